@@ -1,0 +1,11 @@
+import type { FirebaseOptions } from 'firebase/app';
+import { config } from './config';
+
+/** The one options record of the Android application, whatever platform runs the program. */
+export class DefaultFirebaseOptions {
+  static get currentPlatform(): FirebaseOptions {
+    const { apiKey, appId, messagingSenderId, projectId, databaseURL, storageBucket } =
+      config.firebase;
+    return { apiKey, appId, messagingSenderId, projectId, databaseURL, storageBucket };
+  }
+}

@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import type { FirebaseOptions } from 'firebase/app';
+import type { ReactNode } from 'react';
+import { MyApp } from './app';
+import { configProblems } from './config';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { initializeCloud } from './platform/cloud';
+import { bindPlatform, type Platform } from './platform/platform';
+
+export interface StartUpSteps {
+  bindPlatform(): Platform;
+  initializeCloud(options: FirebaseOptions): Promise<unknown>;
+  runApp(root: ReactNode): void;
+}
+
+const defaultSteps: StartUpSteps = {
+  bindPlatform,
+  initializeCloud,
+  runApp(root) {
+    createRoot(document.getElementById('root')!).render(root);
+  },
+};
+
+/** Start-up: bind to the host, initialise the cloud SDK and wait for it, then run the root. */
+export async function main(steps: StartUpSteps = defaultSteps): Promise<void> {
+  for (const problem of configProblems) console.error(`Setting ${problem}`);
+  const platform = steps.bindPlatform();
+  await steps.initializeCloud(DefaultFirebaseOptions.currentPlatform);
+  steps.runApp(<MyApp platform={platform} />);
+}
+
+if (import.meta.env.MODE !== 'test') {
+  main().catch((error: unknown) => console.error('Start-up failed:', error));
+}

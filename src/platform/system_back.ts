@@ -1,0 +1,62 @@
+import { App } from '@capacitor/app';
+
+/** The system's back action and, where the host has one, leaving the app. */
+export interface SystemBack {
+  subscribe(handler: () => void): () => void;
+  exitApp(): void;
+}
+
+/**
+ * Browser tabs: one guard history entry sits above the app's own, so the browser's back
+ * lands in the app; it is pushed again after every back so the tab never leaves the app.
+ */
+export function createBrowserSystemBack(win: Window = window): SystemBack {
+  return {
+    subscribe(handler) {
+      const guard = { quilloryGuard: true };
+      if (!(win.history.state as { quilloryGuard?: boolean } | null)?.quilloryGuard) {
+        win.history.pushState(guard, '');
+      }
+      const onPopState = () => {
+        win.history.pushState(guard, '');
+        handler();
+      };
+      win.addEventListener('popstate', onPopState);
+      return () => win.removeEventListener('popstate', onPopState);
+    },
+    exitApp() {
+      // A tab cannot close itself; on the last screen back does nothing.
+    },
+  };
+}
+
+export function createNativeSystemBack(): SystemBack {
+  return {
+    subscribe(handler) {
+      const registration = App.addListener('backButton', () => handler());
+      return () => void registration.then((r) => r.remove());
+    },
+    exitApp() {
+      void App.exitApp();
+    },
+  };
+}
+
+export class FakeSystemBack implements SystemBack {
+  private handlers = new Set<() => void>();
+  exits = 0;
+
+  subscribe(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  exitApp(): void {
+    this.exits++;
+  }
+
+  /** Presses the system back button. */
+  press(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+}

@@ -1,0 +1,3 @@
+export function HomeScreenNew() {
+  return <div>Hey, Artist!</div>;
+}

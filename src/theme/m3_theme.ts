@@ -1,0 +1,111 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
+import type { CSSProperties } from 'react';
+
+/** The one seed the whole colour scheme grows from: the indigo of the app's accents. */
+export const seedColor = '#3F51B5';
+
+/** Theme changes fade over this long, linearly. */
+export const themeAnimation = { durationMs: 200, easing: 'linear' } as const;
+
+type TypeScaleName =
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {}
+  interface Palette {
+    surfaceContainer: string;
+    outlineVariant: string;
+  }
+  interface PaletteOptions {
+    surfaceContainer?: string;
+    outlineVariant?: string;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
+}
+
+const fontFamily = 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
+
+// The Material 3 type scale, in logical pixels.
+const scale = (size: number, lineHeight: number, weight: number, tracking: number): CSSProperties => ({
+  fontFamily,
+  fontSize: size,
+  lineHeight: `${lineHeight}px`,
+  fontWeight: weight,
+  letterSpacing: `${tracking / size}em`,
+});
+
+export const typeScale: Record<TypeScaleName, CSSProperties> = {
+  displaySmall: scale(36, 44, 400, 0),
+  headlineLarge: scale(32, 40, 400, 0),
+  headlineMedium: scale(28, 36, 400, 0),
+  headlineSmall: scale(24, 32, 400, 0),
+  titleLarge: scale(22, 28, 400, 0),
+  titleMedium: scale(16, 24, 500, 0.15),
+  titleSmall: scale(14, 20, 500, 0.1),
+  bodyLarge: scale(16, 24, 400, 0.5),
+  bodyMedium: scale(14, 20, 400, 0.25),
+  bodySmall: scale(12, 16, 400, 0.4),
+  labelLarge: scale(14, 20, 500, 0.1),
+  labelMedium: scale(12, 16, 500, 0.5),
+  labelSmall: scale(11, 16, 500, 0.5),
+};
+
+/** A Material 3 scheme from `seed`, mapped onto MUI's palette. */
+export function buildTheme(seed: string = seedColor, dark = false): Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  const transition = `background-color ${themeAnimation.durationMs}ms ${themeAnimation.easing}, color ${themeAnimation.durationMs}ms ${themeAnimation.easing}`;
+  return createTheme({
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
+      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
+      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
+      background: { default: hex(scheme.surface), paper: hex(scheme.surfaceContainerLow) },
+      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
+      divider: hex(scheme.outlineVariant),
+      surfaceContainer: hex(scheme.surfaceContainer),
+      outlineVariant: hex(scheme.outlineVariant),
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily, ...typeScale },
+    transitions: { duration: { standard: themeAnimation.durationMs } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: false },
+        styleOverrides: { root: { borderRadius: 20, textTransform: 'none', ...typeScale.labelLarge } },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineSmall: 'h2',
+            titleMedium: 'h1',
+            titleLarge: 'h2',
+            bodyMedium: 'p',
+            bodyLarge: 'p',
+          },
+        },
+      },
+    },
+  });
+}
