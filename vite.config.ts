@@ -20,9 +20,40 @@ export default defineConfig(({ mode }) => ({
         icons: [{ src: 'assets/images/logovtl.png', sizes: '512x512', type: 'image/png' }],
       },
       workbox: {
+        // What autoUpdate means, spelt out because the plugin adds these only when it injects the
+        // registration itself: a new worker takes over at once, and the first visit's page comes
+        // under the worker as soon as it activates, so later pictures already go to the cache.
+        skipWaiting: true,
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp}'],
         navigateFallback: 'index.html',
-        runtimeCaching: [],
+        // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
+        // names across releases and need a revision to be refreshed.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        // Feeds live under api/: a navigation there must reach the service, not the app shell.
+        navigateFallbackDenylist: [/\/api\//],
+        runtimeCaching: [
+          {
+            // Pictures from any origin, never feeds; videos stay with the network (range requests).
+            // Runs inside the worker, so it may use nothing from this file.
+            urlPattern: ({ request, url }) =>
+              !/\/api\//.test(url.pathname) &&
+              (request.destination === 'image' ||
+                /\.(?:png|jpe?g|gif|webp|avif|svg|bmp|ico)$/i.test(url.pathname)),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'quillory-pictures',
+              expiration: {
+                maxEntries: 600,
+                maxAgeSeconds: 30 * 24 * 60 * 60,
+                purgeOnQuotaError: true,
+              },
+              // Status 200 only: an opaque (no-CORS) answer reads as 0, and Chromium charges
+              // megabytes of quota for each one it stores.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

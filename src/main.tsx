@@ -5,6 +5,7 @@ import { MyApp } from './app';
 import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloud } from './platform/cloud';
+import { registerPictureCache } from './platform/picture_cache';
 import { bindPlatform, type Platform } from './platform/platform';
 
 export interface StartUpSteps {
@@ -30,5 +31,8 @@ export async function main(steps: StartUpSteps = defaultSteps): Promise<void> {
 }
 
 if (import.meta.env.MODE !== 'test') {
-  main().catch((error: unknown) => console.error('Start-up failed:', error));
+  main()
+    // The picture cache is not needed for the first screen; register it once that is up.
+    .then(() => registerPictureCache())
+    .catch((error: unknown) => console.error('Start-up failed:', error));
 }

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { NetworkImage, NetworkImageError, type NetworkImageProps } from './network_image';
+
+const cat = 'https://pictures.example/cat.png';
+const dog = 'https://pictures.example/dog.png';
+
+function setup(props: Partial<NetworkImageProps> = {}) {
+  const onLoad = vi.fn();
+  const onError = vi.fn();
+  const all: NetworkImageProps = {
+    src: cat,
+    alt: 'Cat drawing',
+    placeholder: <span data-testid="placeholder" />,
+    errorWidget: <span data-testid="broken" />,
+    onLoad,
+    onError,
+    ...props,
+  };
+  const view = render(<NetworkImage {...all} />);
+  const rerender = (next: Partial<NetworkImageProps>) =>
+    view.rerender(<NetworkImage {...all} {...next} />);
+  return { ...view, rerender, onLoad, onError };
+}
+
+const picture = () => document.querySelector('img') as HTMLImageElement;
+
+function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight = 480) {
+  Object.defineProperty(img, 'naturalWidth', { value: naturalWidth, configurable: true });
+  Object.defineProperty(img, 'naturalHeight', { value: naturalHeight, configurable: true });
+  fireEvent.load(img);
+}
+
+describe('NetworkImage', () => {
+  it('shows the placeholder over a hidden picture until it loads, then the picture alone', () => {
+    const { onLoad } = setup();
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(picture().style.opacity).toBe('0');
+    expect(picture().closest('[aria-busy]')).not.toBeNull();
+
+    finishLoading(picture(), 300, 200);
+
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Cat drawing' })).toBe(picture());
+    expect(picture().style.opacity).toBe('1');
+    expect(picture().closest('[aria-busy]')).toBeNull();
+    expect(onLoad).toHaveBeenCalledExactlyOnceWith(300, 200);
+  });
+
+  it('replaces a picture that cannot be loaded by the error widget and keeps its name', () => {
+    const { onError } = setup();
+    fireEvent.error(picture());
+
+    expect(screen.getByTestId('broken')).toBeInTheDocument();
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(picture()).toBeNull();
+    expect(screen.getByRole('img', { name: 'Cat drawing' })).toContainElement(
+      screen.getByTestId('broken'),
+    );
+    const error = onError.mock.calls[0][0];
+    expect(error).toBeInstanceOf(NetworkImageError);
+    expect(error).toMatchObject({ src: cat, message: `Picture could not be loaded: ${cat}` });
+  });
+
+  it('keeps a decorative picture out of the accessibility tree after it fails', () => {
+    setup({ alt: '' });
+    fireEvent.error(picture());
+    expect(screen.getByTestId('broken')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it.each(['', '   '])('treats the address %j as a picture that cannot be loaded', async (src) => {
+    const { onError } = setup({ src });
+    expect(screen.getByTestId('broken')).toBeInTheDocument();
+    expect(picture()).toBeNull();
+    await act(async () => {});
+    expect(onError).toHaveBeenCalledOnce();
+    expect(onError.mock.calls[0][0]).toMatchObject({ src, message: 'No picture address given' });
+  });
+
+  it('without placeholder or error widget shows nothing while loading and an empty box after', () => {
+    const { container } = setup({ placeholder: undefined, errorWidget: undefined });
+    expect(container.firstElementChild!.children).toHaveLength(1);
+    fireEvent.error(picture());
+    expect(container.firstElementChild).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['after loading', (img: HTMLImageElement) => finishLoading(img)],
+    ['after failing', (img: HTMLImageElement) => fireEvent.error(img)],
+  ])('starts loading again when the address changes %s', (_, settle) => {
+    const { rerender, onLoad } = setup();
+    settle(picture());
+
+    rerender({ src: dog });
+
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(screen.queryByTestId('broken')).toBeNull();
+    expect(picture().getAttribute('src')).toBe(dog);
+    expect(picture().style.opacity).toBe('0');
+    onLoad.mockClear();
+    finishLoading(picture(), 10, 20);
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(onLoad).toHaveBeenCalledExactlyOnceWith(10, 20);
+  });
+
+  it('does not count an earlier load of an address it comes back to', () => {
+    const { rerender } = setup();
+    finishLoading(picture());
+    rerender({ src: dog });
+    rerender({ src: cat });
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(picture().style.opacity).toBe('0');
+  });
+
+  it.each([
+    [undefined, 'cover'],
+    ['cover', 'cover'],
+    ['contain', 'contain'],
+    ['fill', 'fill'],
+  ] as const)('maps fit %s to object-fit %s', (fit, objectFit) => {
+    setup({ fit });
+    expect(picture().style.objectFit).toBe(objectFit);
+  });
+
+  it('loads lazily, decodes off the main thread and asks for a CORS answer', () => {
+    setup();
+    expect(picture()).toHaveAttribute('loading', 'lazy');
+    expect(picture()).toHaveAttribute('decoding', 'async');
+    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
+    expect(picture()).toHaveAttribute('src', cat);
+    expect(picture()).toHaveAttribute('alt', 'Cat drawing');
+  });
+
+  it.each([
+    [{ width: 160, height: 150, borderRadius: 10 }, '160px', '150px', '10px'],
+    [{ width: '50%' }, '50%', '100%', ''],
+    [{}, '100%', '100%', ''],
+  ])('sizes and rounds its box from %o', (props, width, height, radius) => {
+    const { container } = setup(props);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe(width);
+    expect(box.style.height).toBe(height);
+    expect(box.style.borderRadius).toBe(radius);
+    expect(box.style.overflow).toBe('hidden');
+    fireEvent.error(picture());
+    expect((container.firstElementChild as HTMLElement).style.width).toBe(width);
+  });
+
+  describe('where the browser decodes pictures on request', () => {
+    let decodes: Array<{ img: HTMLImageElement; finish: () => void }>;
+    beforeEach(() => {
+      decodes = [];
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        return new Promise<void>((finish) => decodes.push({ img: this, finish }));
+      };
+    });
+    afterEach(() => {
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    });
+
+    it('keeps the placeholder until the loaded picture is decoded', async () => {
+      const { onLoad } = setup();
+      finishLoading(picture());
+      expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+      expect(onLoad).not.toHaveBeenCalled();
+
+      await act(async () => decodes[0].finish());
+
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      expect(onLoad).toHaveBeenCalledOnce();
+    });
+
+    it('ignores a decode that finishes after the address changed', async () => {
+      const { rerender, onLoad } = setup();
+      finishLoading(picture());
+      rerender({ src: dog });
+
+      await act(async () => decodes[0].finish());
+
+      expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+      expect(onLoad).not.toHaveBeenCalled();
+      finishLoading(picture());
+      await act(async () => decodes[1].finish());
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      expect(onLoad).toHaveBeenCalledOnce();
+    });
+  });
+});

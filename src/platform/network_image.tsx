@@ -1,0 +1,152 @@
+import {
+  useEffect,
+  useEffectEvent,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+
+/** How the picture fills its box: crop to cover, show whole, or stretch without keeping aspect. */
+export type NetworkImageFit = 'cover' | 'contain' | 'fill';
+
+export class NetworkImageError extends Error {
+  constructor(
+    readonly src: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NetworkImageError';
+  }
+}
+
+export interface NetworkImageProps {
+  src: string;
+  /** Accessible text of the picture, also naming the error replacement; empty when decorative. */
+  alt: string;
+  fit?: NetworkImageFit;
+  /** Where the picture sits in its box when it does not fill it, as CSS object-position. */
+  objectPosition?: string;
+  /** Logical pixels or any CSS length; each side fills the parent when left out. */
+  width?: number | string;
+  height?: number | string;
+  borderRadius?: number | string;
+  /** Shown while the picture loads; nothing when left out. */
+  placeholder?: ReactNode;
+  /** Shown in place of a picture that cannot be loaded; an empty box when left out. */
+  errorWidget?: ReactNode;
+  onLoad?: (naturalWidth: number, naturalHeight: number) => void;
+  onError?: (error: NetworkImageError) => void;
+}
+
+type Outcome = { src: string; state: 'loaded' | 'failed' };
+
+const overlayStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+/**
+ * A picture from the network. Pictures load lazily and decode off the main thread; the
+ * anonymous CORS mode gives the service worker a readable response it may keep in its cache
+ * (an opaque one would cost megabytes of quota per entry). No timers or observers per picture:
+ * the browser's own lazy loading decides when to fetch.
+ */
+export function NetworkImage({
+  src,
+  alt,
+  fit = 'cover',
+  objectPosition,
+  width = '100%',
+  height = '100%',
+  borderRadius,
+  placeholder,
+  errorWidget,
+  onLoad,
+  onError,
+}: NetworkImageProps) {
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // A new address starts loading again, whatever the last one came to.
+  if (outcome !== null && outcome.src !== src) setOutcome(null);
+  const blank = src.trim() === '';
+  const state = blank ? 'failed' : outcome?.src === src ? outcome.state : 'loading';
+
+  const reportBlank = useEffectEvent(() =>
+    onError?.(new NetworkImageError(src, 'No picture address given')),
+  );
+  useEffect(() => {
+    if (blank) reportBlank();
+  }, [blank, src]);
+
+  const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const img = event.currentTarget;
+    const show = () => {
+      // An element replaced by a newer address or unmounted has nothing left to show.
+      if (!img.isConnected) return;
+      setOutcome({ src, state: 'loaded' });
+      onLoad?.(img.naturalWidth, img.naturalHeight);
+    };
+    // Revealing only once decoded keeps a blank frame from showing between placeholder and picture.
+    if (typeof img.decode === 'function') img.decode().then(show, show);
+    else show();
+  };
+  const handleError = () => {
+    setOutcome({ src, state: 'failed' });
+    onError?.(new NetworkImageError(src, `Picture could not be loaded: ${src}`));
+  };
+
+  const box: CSSProperties = {
+    display: 'block',
+    position: 'relative',
+    overflow: 'hidden',
+    width,
+    height,
+    borderRadius,
+  };
+
+  if (state === 'failed') {
+    return (
+      // A decorative picture (empty alt) stays out of the accessibility tree when it fails too.
+      <span
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        data-state="failed"
+        style={box}
+      >
+        {errorWidget}
+      </span>
+    );
+  }
+
+  const loading = state === 'loading';
+  const imgStyle: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+    objectPosition,
+    // Kept in layout while loading: lazy loading only starts pictures that take up space.
+    opacity: loading ? 0 : 1,
+  };
+  return (
+    <span aria-busy={loading || undefined} data-state={state} style={box}>
+      <img
+        key={src}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        crossOrigin="anonymous"
+        draggable={false}
+        style={imgStyle}
+        onLoad={handleLoad}
+        onError={handleError}
+        src={src}
+      />
+      {loading && placeholder != null && <span style={overlayStyle}>{placeholder}</span>}
+    </span>
+  );
+}
