@@ -1,5 +1,259 @@
-import { Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useFrameClock, type FrameClock } from '../../platform/frame_clock';
+import { Curves, PageController, PageView } from '../../platform/page_view';
+import { usePlatform, type Platform } from '../../platform/platform';
+import { useNavigator, type Navigator } from '../../platform/screen_stack';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { WormPageIndicator, type WormEffect } from '../../platform/worm_page_indicator';
+import { HomeScreenNew } from '../home/home_screen_new';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export const onBoardingDoneKey = 'IsFistTimeLuanched';
+
+interface OnBoardingPage {
+  picture: string;
+  title: string;
+  sentence: string;
+  button: string;
+  buttonLabel: string;
+}
+
+export const onBoardingPages: readonly OnBoardingPage[] = [
+  {
+    picture: 'assets/images/icon11.png',
+    title: 'Brushing Up on Creativity',
+    sentence: 'Step-by-Step Kestrin Tutorials for Mastering the Art of Drawing Various Objects',
+    button: 'assets/images/buttonnext.png',
+    buttonLabel: 'Next',
+  },
+  {
+    picture: 'assets/images/icon12.png',
+    title: 'Sketching Success',
+    sentence: "Unlock Your Artistic Potential with Kestrin's Comprehensive Drawing Tutorials",
+    button: 'assets/images/buttonnext.png',
+    buttonLabel: 'Next',
+  },
+  {
+    picture: 'assets/images/icon11.png',
+    title: 'From Lines to Masterpieces',
+    sentence:
+      "Kestrin's Guided Steps to Drawing Different Objects \u2013 Your Gateway to Artistic Excellence",
+    button: 'assets/images/button2.png',
+    buttonLabel: 'Get started',
+  },
+];
+
+const wormEffect: Partial<WormEffect> = {
+  dotWidth: 22,
+  dotHeight: 5,
+  radius: 16,
+  spacing: 7,
+  dotColor: '#9E9E9E',
+  activeDotColor: '#3F51B5',
+  strokeWidth: 1,
+  paintStyle: 'fill',
+};
+
+const pageSlide = { durationMs: 300, curve: Curves.linear };
+
+export class OnBoardingScreenState extends ScreenState {
+  readonly pageController: PageController;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly platform: Pick<Platform, 'preferences' | 'log'>,
+    clock?: FrameClock,
+  ) {
+    super();
+    this.pageController = new PageController({ initialPage: 0 }, clock);
+  }
+
+  /** Records that the introduction was finished. Nothing reads it; a failure only gets logged. */
+  async saveDoneOnBoarding(): Promise<void> {
+    try {
+      const store = await this.platform.preferences.getInstance();
+      await store.setBool(onBoardingDoneKey, true);
+    } catch (error) {
+      this.platform.log.debug(`Could not store ${onBoardingDoneKey}: ${String(error)}`);
+    }
+  }
+
+  /** The buttons of the first two pages lead to fixed pages, not to "one further". */
+  goToPage(page: 1 | 2): Promise<void> {
+    return this.pageController.animateToPage(page, pageSlide);
+  }
+
+  finishOnBoarding(): void {
+    void this.saveDoneOnBoarding();
+    this.navigator.replaceAll(<HomeScreenNew />);
+  }
+
+  pressButtonOfPage(index: number): void {
+    if (index === 0) void this.goToPage(1);
+    else if (index === 1) void this.goToPage(2);
+    else this.finishOnBoarding();
+  }
+
+  dispose(): void {
+    this.pageController.dispose();
+  }
+}
 
 export function OnBoardingScreen() {
-  return <Typography variant="headlineSmall">Brushing Up on Creativity</Typography>;
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const clock = useFrameClock();
+  const state = useScreenState(() => new OnBoardingScreenState(navigator, platform, clock));
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        component="img"
+        src={asset('assets/images/backgroundon1.png')}
+        alt=""
+        draggable={false}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'fill',
+          pointerEvents: 'none',
+        }}
+      />
+      <PageView controller={state.pageController}>
+        {onBoardingPages.map((page, index) => (
+          <OnBoardingPageView
+            key={index}
+            page={page}
+            state={state}
+            onPress={() => state.pressButtonOfPage(index)}
+          />
+        ))}
+      </PageView>
+    </Box>
+  );
+}
+
+function OnBoardingPageView(props: {
+  page: OnBoardingPage;
+  state: OnBoardingScreenState;
+  onPress: () => void;
+}) {
+  const { page, state, onPress } = props;
+  return (
+    <Box component="section" sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        component="img"
+        src={asset(page.picture)}
+        alt=""
+        draggable={false}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: 'center',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          // The panel follows the screen's height, not the safe area's.
+          height: '40vh',
+          '@supports (height: 1dvh)': { height: '40dvh' },
+          bgcolor: 'rgba(0, 0, 0, 0.7)',
+          borderTopLeftRadius: 30,
+          borderTopRightRadius: 30,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            // On short screens the texts outgrow their share of the panel: scroll, don't cut.
+            overflowY: 'auto',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+            maskImage: 'linear-gradient(to bottom, #000 calc(100% - 14px), transparent)',
+          }}
+        >
+          <Box sx={{ height: 20, flex: 'none' }} />
+          <Typography
+            component="h2"
+            sx={{ color: '#FFFFFF', fontSize: 26, fontWeight: 700, lineHeight: 1.25, px: 1 }}
+          >
+            {page.title}
+          </Typography>
+          <Box sx={{ height: 12, flex: 'none' }} />
+          <Typography
+            sx={{ color: '#DFDFDF', fontSize: 16, fontWeight: 700, lineHeight: 1.4, px: '16px' }}
+          >
+            {page.sentence}
+          </Typography>
+          <Box sx={{ height: 8, flex: 'none' }} />
+        </Box>
+        <Box sx={{ height: 12, flex: 'none' }} />
+        <WormPageIndicator
+          controller={state.pageController}
+          count={onBoardingPages.length}
+          effect={wormEffect}
+        />
+        <Box sx={{ height: 12, flex: 'none' }} />
+        <PictureButton picture={page.button} label={page.buttonLabel} onPress={onPress} />
+        <Box sx={{ height: 20, flex: 'none' }} />
+      </Box>
+    </Box>
+  );
+}
+
+function PictureButton(props: { picture: string; label: string; onPress: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={props.label}
+      onClick={props.onPress}
+      disableRipple
+      sx={{
+        flex: 'none',
+        width: 200,
+        height: 100,
+        position: 'relative',
+        transition: 'transform 120ms ease-out, filter 120ms ease-out',
+        '&:active': { transform: 'scale(0.96)', filter: 'brightness(0.9)' },
+        // The picture's pill sits inside a transparent margin; the focus ring follows the pill.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: '22px 12px',
+          borderRadius: '28px',
+          outline: '3px solid transparent',
+          outlineOffset: 3,
+          transition: 'outline-color 120ms',
+        },
+        '&.Mui-focusVisible::after': { outlineColor: '#FFFFFF' },
+      }}
+    >
+      <img
+        src={asset(props.picture)}
+        alt=""
+        draggable={false}
+        width={200}
+        height={100}
+        style={{ display: 'block', width: 200, height: 100 }}
+      />
+    </ButtonBase>
+  );
 }

@@ -1,0 +1,208 @@
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { FakeFrameClock, FrameClockProvider } from '../../platform/frame_clock';
+import { PageFrame } from '../../platform/page_frame';
+import { createFakePlatform, PlatformProvider, type Platform } from '../../platform/platform';
+import type { PreferencesService } from '../../platform/preferences';
+import { ScreenStack } from '../../platform/screen_stack';
+import { buildTheme } from '../../theme/m3_theme';
+import { OnBoardingScreen } from './on_boarding_screen';
+
+vi.mock('../home/home_screen_new', () => ({ HomeScreenNew: () => <p>home screen</p> }));
+
+const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];
+const width = 390;
+
+function setup(overrides: Partial<Platform> = {}) {
+  const fake = createFakePlatform();
+  const platform: Platform = { ...fake, ...overrides };
+  const clock = new FakeFrameClock();
+  const depths: number[] = [];
+  render(
+    <PlatformProvider platform={platform}>
+      <ThemeProvider theme={buildTheme()}>
+        <FrameClockProvider clock={clock}>
+          <ScreenStack
+            systemBack={platform.systemBack}
+            onDepthChange={(depth) => {
+              depths.push(depth);
+            }}
+            initial={
+              <PageFrame>
+                <OnBoardingScreen />
+              </PageFrame>
+            }
+          />
+        </FrameClockProvider>
+      </ThemeProvider>
+    </PlatformProvider>,
+  );
+  // Every page has its indicator; read the one of the page in view.
+  const indicator = () =>
+    document.querySelector<HTMLElement>(
+      '[data-page-index]:not([aria-hidden="true"]) [data-testid="worm-page-indicator"]',
+    )!;
+  const viewport = document.querySelector('[data-page-index="0"]')!.parentElement!;
+  vi.spyOn(viewport, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, width, 844));
+  return {
+    fake,
+    clock,
+    depths,
+    /** The page the user sees: the one heading that isn't hidden. */
+    shownTitle: () => screen.getByRole('heading').textContent,
+    position: () => Number(indicator().getAttribute('data-position')),
+    worm: () => {
+      const worm = indicator().querySelector<HTMLElement>('[data-worm]')!;
+      return [worm.style.left, worm.style.width];
+    },
+    press: (name: 'Next' | 'Get started') => {
+      fireEvent.click(screen.getByRole('button', { name }));
+      act(() => clock.advance(400));
+    },
+    swipe: (direction: 'left' | 'right') => {
+      const [from, to] = direction === 'left' ? [350, 60] : [40, 330];
+      const at = (x: number) => ({ pointerId: 1, pointerType: 'touch', clientX: x, clientY: 400 });
+      fireEvent.pointerDown(viewport, at(from));
+      for (let step = 1; step <= 10; step++) {
+        act(() => clock.advance(16));
+        fireEvent.pointerMove(viewport, at(from + ((to - from) * step) / 10));
+      }
+      fireEvent.pointerUp(viewport, at(to));
+      act(() => clock.advance(1000));
+    },
+  };
+}
+
+describe('OnBoardingScreen', () => {
+  it('shows the three pages with their texts, pictures and buttons', () => {
+    const view = setup();
+    const pages = [...document.querySelectorAll('[data-page-index]')];
+    expect(pages.map((page) => page.querySelector('h2')!.textContent)).toEqual(titles);
+    expect(pages.map((page) => page.querySelector('p')!.textContent)).toEqual([
+      'Step-by-Step Kestrin Tutorials for Mastering the Art of Drawing Various Objects',
+      "Unlock Your Artistic Potential with Kestrin's Comprehensive Drawing Tutorials",
+      "Kestrin's Guided Steps to Drawing Different Objects \u2013 Your Gateway to Artistic Excellence",
+    ]);
+    const pictures = (page: Element) =>
+      [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pages.map(pictures)).toEqual([
+      ['/assets/images/icon11.png', '/assets/images/buttonnext.png'],
+      ['/assets/images/icon12.png', '/assets/images/buttonnext.png'],
+      ['/assets/images/icon11.png', '/assets/images/button2.png'],
+    ]);
+    const buttons = pages.map((page) => page.querySelector('button')!);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Next',
+      'Next',
+      'Get started',
+    ]);
+    // The background stays outside the pages, so it doesn't move with them.
+    expect(
+      document
+        .querySelector('img[src="/assets/images/backgroundon1.png"]')!
+        .closest('[data-page-index]'),
+    ).toBeNull();
+    expect(view.shownTitle()).toBe(titles[0]);
+  });
+
+  it('steps forward with the buttons and the indicator follows the slide frame by frame', () => {
+    const view = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    const seen: [number, string[]][] = [];
+    for (const ms of [75, 75, 75, 75]) {
+      act(() => view.clock.advance(ms));
+      seen.push([view.position(), view.worm()]);
+    }
+    expect(seen).toEqual([
+      [0.25, ['0px', '36.5px']],
+      [0.5, ['0px', '51px']],
+      [0.75, ['14.5px', '36.5px']],
+      [1, ['29px', '22px']],
+    ]);
+    expect(view.shownTitle()).toBe(titles[1]);
+
+    view.press('Next');
+    expect(view.shownTitle()).toBe(titles[2]);
+    expect(view.worm()).toEqual(['58px', '22px']);
+  });
+
+  it('swipes both ways, and the first page button then goes to the second page, not past it', () => {
+    const view = setup();
+    view.swipe('left');
+    view.swipe('left');
+    expect(view.shownTitle()).toBe(titles[2]);
+    view.swipe('right');
+    view.swipe('right');
+    expect(view.shownTitle()).toBe(titles[0]);
+
+    view.press('Next');
+    expect(view.position()).toBe(1);
+    expect(view.shownTitle()).toBe(titles[1]);
+  });
+
+  it('binds each page button to a fixed page, wherever the pager is', () => {
+    const view = setup();
+    view.swipe('left');
+    view.swipe('left');
+    const [firstNext, secondNext] = screen.getAllByRole('button', { name: 'Next', hidden: true });
+    fireEvent.click(firstNext);
+    act(() => view.clock.advance(150));
+    expect(view.position()).toBe(1.5);
+    act(() => view.clock.advance(250));
+    expect(view.position()).toBe(1);
+    fireEvent.click(secondNext);
+    act(() => view.clock.advance(400));
+    expect(view.position()).toBe(2);
+  });
+
+  it.each([
+    ['the buttons', (view: ReturnType<typeof setup>) => (view.press('Next'), view.press('Next'))],
+    ['swipes', (view: ReturnType<typeof setup>) => (view.swipe('left'), view.swipe('left'))],
+  ])(
+    'after reaching the last page with %s, finishing stores the flag and leaves only the home screen',
+    async (_way, reachLastPage) => {
+      const view = setup();
+      reachLastPage(view);
+      fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
+
+      expect(screen.getByText('home screen')).toBeInTheDocument();
+      expect(view.depths.at(-1)).toBe(1);
+      await vi.waitFor(() =>
+        expect(view.fake.preferences.values.get('IsFistTimeLuanched')).toBe(true),
+      );
+
+      // Nothing lies beneath the home screen: back leaves the app.
+      act(() => view.fake.systemBack.press());
+      expect(view.fake.systemBack.exits).toBe(1);
+      expect(screen.getByText('home screen')).toBeInTheDocument();
+      expect(screen.queryByText(titles[0])).toBeNull();
+    },
+  );
+
+  const failing = new Error('store unavailable');
+  const logged = ['Could not store IsFistTimeLuanched: Error: store unavailable'];
+  it.each<[string, PreferencesService, string[]]>([
+    ['cannot be opened', { getInstance: () => Promise.reject(failing) }, logged],
+    [
+      'refuses the write',
+      {
+        getInstance: async () => ({
+          setBool: () => Promise.reject(failing),
+          getBool: async () => null,
+        }),
+      },
+      logged,
+    ],
+    ['never answers', { getInstance: () => new Promise(() => {}) }, []],
+  ])('moves on at once when the preferences store %s', async (_case, preferences, lines) => {
+    const view = setup({ preferences });
+    view.press('Next');
+    view.press('Next');
+    fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+    expect(view.depths.at(-1)).toBe(1);
+    // Let the write settle; its failure ends in the debug log, not as an unhandled rejection.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view.fake.log.lines).toEqual(lines);
+  });
+});
