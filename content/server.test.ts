@@ -1,0 +1,472 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isLosslessNumber, parse } from 'lossless-json';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startContentServer, type ContentServer } from './server.ts';
+import { webmDuration } from './webm_duration.ts';
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  complete: boolean;
+}
+
+/** A request sent as written: fetch would normalise `..` away before it leaves. */
+function raw(
+  origin: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  const { port } = new URL(origin);
+  return new Promise((done, failed) => {
+    const req = request(
+      { host: 'localhost', port, path, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', () => {});
+        res.on('close', () =>
+          done({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+            complete: res.complete,
+          }),
+        );
+      },
+    );
+    req.on('error', failed);
+    req.end(options.body);
+  });
+}
+
+const VIDEO = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const FEED = '[{"subMainImageUrl":"{{ORIGIN}}/pictures/a/main.png","n":1}]\n';
+
+describe('content server', () => {
+  let dir: string;
+  let server: ContentServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'content-server-'));
+    const root = join(dir, 'root');
+    for (const sub of ['api/v1', 'pictures/a', 'videos'])
+      mkdirSync(join(root, sub), { recursive: true });
+    writeFileSync(join(dir, 'secret.txt'), 'outside the root');
+    writeFileSync(join(root, 'index.html'), '<html>app shell</html>');
+    writeFileSync(join(root, 'api/v1/alltutorials.json'), FEED);
+    writeFileSync(join(root, 'api/v1/populartutorials.json'), '[]');
+    writeFileSync(join(root, 'pictures/a/main.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]));
+    writeFileSync(join(root, 'pictures/a/step-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(root, 'videos/a.webm'), VIDEO);
+    server = await startContentServer({ port: 0, root, control: true });
+  });
+  afterEach(() => server.reset());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves a feed as uncached JSON with the origin the request came to', async () => {
+    const res = await fetch(`${server.baseUrl}alltutorials.json`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.text()).toBe(FEED.replace('{{ORIGIN}}', server.origin));
+
+    const port = new URL(server.origin).port;
+    const viaIp = await fetch(`http://127.0.0.1:${port}/api/v1/alltutorials.json`);
+    expect(await viaIp.json()).toEqual([
+      { subMainImageUrl: `http://127.0.0.1:${port}/pictures/a/main.png`, n: 1 },
+    ]);
+  });
+
+  it.each([
+    ['/pictures/a/main.png', 'image/png'],
+    ['/pictures/a/step-1.svg', 'image/svg+xml'],
+    ['/videos/a.webm', 'video/webm'],
+  ])('serves %s as %s, cached for long, with an ETag', async (path, type) => {
+    const res = await fetch(`${server.origin}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.equals(readFileSync(join(dir, 'root', path)))).toBe(true);
+    const etag = res.headers.get('etag');
+    expect(etag).toMatch(/^".+"$/);
+    const again = await fetch(`${server.origin}${path}`, { headers: { 'If-None-Match': etag! } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['a missing picture', '/pictures/a/nothing.png'],
+    ['a missing feed', '/api/v1/latesttutorials.json'],
+    ['the root, which has an index.html', '/'],
+    ['a folder', '/pictures/a'],
+    ['a climb out of the root', '/../secret.txt'],
+    ['an encoded climb', '/%2e%2e/secret.txt'],
+    ['a climb with encoded slashes', '/pictures/..%2f..%2f..%2fsecret.txt'],
+    ['a climb through a feed name', '/api/v1/..%2f..%2f..%2f..%2fsecret.txt'],
+    ['a malformed escape', '/pictures/%E0%A4%A'],
+  ])('answers 404 in plain text for %s', async (_, path) => {
+    const res = await raw(server.origin, path);
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.body.toString()).not.toMatch(/app shell|outside the root/);
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=900-', 900, 999],
+    ['bytes=-50', 950, 999],
+    ['bytes=990-5000', 990, 999],
+  ])('answers the range %s of a video with 206', async (range, start, end) => {
+    const res = await raw(server.origin, '/videos/a.webm', { headers: { Range: range } });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.body.equals(VIDEO.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('refuses a range beyond the end with 416', async () => {
+    const res = await raw(server.origin, '/videos/a.webm', { headers: { Range: 'bytes=1000-' } });
+    expect(res.status).toBe(416);
+    expect(res.headers['content-range']).toBe('bytes */1000');
+  });
+
+  it('answers a CORS preflight', async () => {
+    const res = await raw(server.origin, '/__control/scenario', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
+  });
+
+  describe('faults', () => {
+    const feedPath = '/api/v1/alltutorials.json';
+
+    it.each([
+      [
+        'a status alone',
+        { status: 503 },
+        503,
+        'text/html; charset=utf-8',
+        /503 Service Unavailable/,
+      ],
+      [
+        'a status with a body',
+        { status: 500, body: 'oops' },
+        500,
+        'application/json; charset=utf-8',
+        /^oops$/,
+      ],
+      ['a body alone', { body: '{"not":"a list"}' }, 200, 'application/json; charset=utf-8', /not/],
+      ['a content type', { contentType: 'text/html' }, 200, 'text/html', /pictures\/a\/main\.png/],
+      [
+        'status and content type',
+        { status: 200, contentType: 'text/html' },
+        200,
+        'text/html',
+        /<h1>/,
+      ],
+    ])('answers the feed with %s', async (_, fault, status, type, body) => {
+      server.setScenario({ faults: { [feedPath]: fault } });
+      const res = await fetch(`${server.origin}${feedPath}`);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await res.text()).toMatch(body);
+      const other = await fetch(`${server.baseUrl}populartutorials.json`);
+      expect([other.status, await other.text()]).toEqual([200, '[]']);
+    });
+
+    it('applies a fault to a picture path too', async () => {
+      server.setScenario({ faults: { '/pictures/a/main.png': { status: 404 } } });
+      expect((await fetch(`${server.origin}/pictures/a/main.png`)).status).toBe(404);
+      expect((await fetch(`${server.origin}/pictures/a/step-1.svg`)).status).toBe(200);
+    });
+
+    it('waits before answering', async () => {
+      server.setScenario({ faults: { [feedPath]: { delayMs: 300 } } });
+      const started = Date.now();
+      let delayedDone = false;
+      const delayed = fetch(`${server.origin}${feedPath}`).then((res) => {
+        delayedDone = true;
+        return res;
+      });
+      await fetch(`${server.baseUrl}populartutorials.json`);
+      expect(delayedDone).toBe(false);
+      expect((await delayed).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    });
+
+    it('cuts the body short after the given bytes', async () => {
+      server.setScenario({ faults: { '/videos/a.webm': { truncateAt: 100 } } });
+      const res = await raw(server.origin, '/videos/a.webm');
+      expect(res.status).toBe(200);
+      expect(res.headers['content-length']).toBe('1000');
+      expect(res.complete).toBe(false);
+      expect(res.body.equals(VIDEO.subarray(0, 100))).toBe(true);
+      await expect(
+        fetch(`${server.origin}/videos/a.webm`).then((r) => r.arrayBuffer()),
+      ).rejects.toThrow();
+    });
+
+    it('lets a delayed answer end when the server closes', async () => {
+      const other = await startContentServer({
+        port: 0,
+        root: dir,
+        faults: { '/secret.txt': { delayMs: 60_000 } },
+      });
+      const pending = fetch(`${other.origin}/secret.txt`).catch(() => 'gone');
+      await new Promise((r) => setTimeout(r, 50));
+      await other.close();
+      expect(await pending).toBe('gone');
+    });
+  });
+
+  describe('scenarios', () => {
+    it('serves fixture feeds with the origin filled in, and setScenario replaces them', async () => {
+      const other = await startContentServer({
+        port: 0,
+        root: dir,
+        feeds: { 'latesttutorials.json': '["{{ORIGIN}}/x"]' },
+        faults: { '/api/v1/populartutorials.json': { status: 500 } },
+      });
+      try {
+        expect(await (await fetch(`${other.baseUrl}latesttutorials.json`)).json()).toEqual([
+          `${other.origin}/x`,
+        ]);
+        other.setScenario({ feeds: { 'populartutorials.json': '[1]' } });
+        expect(await (await fetch(`${other.baseUrl}populartutorials.json`)).text()).toBe('[1]');
+        expect((await fetch(`${other.baseUrl}latesttutorials.json`)).status).toBe(404);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('rejects a malformed scenario and keeps the current one', () => {
+      server.setScenario({ feeds: { 'populartutorials.json': '[2]' } });
+      expect(() =>
+        server.setScenario({ faults: { '/x': { status: 'slow' as unknown as number } } }),
+      ).toThrow(/"status" must be/);
+      return fetch(`${server.baseUrl}populartutorials.json`)
+        .then((r) => r.text())
+        .then((body) => expect(body).toBe('[2]'));
+    });
+
+    it('reset clears the scenario and the request log', async () => {
+      server.setScenario({ feeds: { 'populartutorials.json': '[3]' } });
+      await fetch(`${server.baseUrl}populartutorials.json`);
+      server.reset();
+      expect(server.requests).toEqual([]);
+      expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[]');
+    });
+  });
+
+  it('logs every request with its method, path without query and status', async () => {
+    await fetch(`${server.baseUrl}alltutorials.json?cache=1`);
+    await fetch(`${server.origin}/pictures/a/nothing.png`);
+    await fetch(`${server.origin}/videos/a.webm`, { method: 'HEAD' });
+    await raw(server.origin, '/videos/a.webm', { method: 'OPTIONS' });
+    await fetch(`${server.origin}/videos/a.webm`, { method: 'DELETE' });
+    expect(server.requests).toEqual([
+      { method: 'GET', path: '/api/v1/alltutorials.json', status: 200 },
+      { method: 'GET', path: '/pictures/a/nothing.png', status: 404 },
+      { method: 'HEAD', path: '/videos/a.webm', status: 200 },
+      { method: 'OPTIONS', path: '/videos/a.webm', status: 204 },
+      { method: 'DELETE', path: '/videos/a.webm', status: 405 },
+    ]);
+  });
+
+  describe('control endpoints', () => {
+    const post = (path: string, body?: string): Promise<Response> =>
+      fetch(`${server.origin}/__control/${path}`, { method: 'POST', body });
+
+    it('set a scenario, list the requests and reset, without logging themselves', async () => {
+      const scenario = {
+        feeds: { 'populartutorials.json': '["{{ORIGIN}}"]' },
+        faults: { '/pictures/a/main.png': { status: 502 } },
+      };
+      expect((await post('scenario', JSON.stringify(scenario))).status).toBe(204);
+      expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).json()).toEqual([
+        server.origin,
+      ]);
+      expect((await fetch(`${server.origin}/pictures/a/main.png`)).status).toBe(502);
+
+      const listed = await fetch(`${server.origin}/__control/requests`);
+      expect(listed.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await listed.json()).toEqual([
+        { method: 'GET', path: '/api/v1/populartutorials.json', status: 200 },
+        { method: 'GET', path: '/pictures/a/main.png', status: 502 },
+      ]);
+
+      expect((await post('reset')).status).toBe(204);
+      expect(await (await fetch(`${server.origin}/__control/requests`)).json()).toEqual([]);
+      expect((await fetch(`${server.origin}/pictures/a/main.png`)).status).toBe(200);
+    });
+
+    it.each([
+      ['text that is not JSON', '{feeds:', /not JSON/],
+      ['a list', '[]', /JSON object/],
+      ['a feed that is not text', '{"feeds":{"alltutorials.json":[]}}', /must be a string/],
+      ['a negative delay', '{"faults":{"/x":{"delayMs":-1}}}', /"delayMs" must be/],
+    ])('refuse %s with 400 and keep the scenario', async (_, body, message) => {
+      server.setScenario({ feeds: { 'populartutorials.json': '[4]' } });
+      const res = await post('scenario', body);
+      expect(res.status).toBe(400);
+      expect(await res.text()).toMatch(message);
+      expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[4]');
+    });
+
+    it('are absent unless enabled', async () => {
+      const plain = await startContentServer({ port: 0, root: dir });
+      try {
+        const res = await fetch(`${plain.origin}/__control/requests`);
+        expect(res.status).toBe(404);
+        expect(plain.requests).toEqual([
+          { method: 'GET', path: '/__control/requests', status: 404 },
+        ]);
+      } finally {
+        await plain.close();
+      }
+    });
+  });
+});
+
+describe('sample catalogue', () => {
+  const catalogue = fileURLToPath(new URL('./catalogue/', import.meta.url));
+  const feedNames = ['alltutorials.json', 'populartutorials.json', 'latesttutorials.json'];
+  const stringMembers = [
+    'subMainImageUrl',
+    'subTitle',
+    'subCategoryName',
+    'subVideoUrl',
+    'subShortDescription',
+    'subLongDescription',
+    'subInstructorName',
+    'subInstructorImage',
+    'subInstructorShortDescription',
+    'subInstructorLongDescription',
+    'subInstructorId',
+    'subTutorialLevel',
+    'subTutorialIncludes',
+    'subRequarments',
+    'subPdfDownload',
+  ];
+  type Entry = Record<string, unknown>;
+  let server: ContentServer;
+  const feeds = new Map<string, Entry[]>();
+
+  beforeAll(async () => {
+    server = await startContentServer({ port: 0 });
+    for (const name of feedNames) {
+      const text = await (await fetch(`${server.baseUrl}${name}`)).text();
+      feeds.set(name, parse(text) as Entry[]);
+    }
+  });
+  afterAll(() => server.close());
+
+  it.each(feedNames)('%s has every member with its JSON type', (name) => {
+    const entries = feeds.get(name)!;
+    expect(entries.length).toBeGreaterThanOrEqual(name === 'alltutorials.json' ? 12 : 3);
+    for (const entry of entries) {
+      expect(Object.keys(entry)).toHaveLength(20);
+      for (const key of stringMembers) expect(typeof entry[key], key).toBe('string');
+      for (const key of ['subImageUrl', 'subVideoDuration']) {
+        const list = entry[key] as unknown[];
+        expect(Array.isArray(list) && list.every((v) => typeof v === 'string'), key).toBe(true);
+      }
+      expect(typeof entry.subIsToprated).toBe('boolean');
+      const rate = entry.subTutorialRate;
+      const students = entry.subStudentsNumber;
+      expect(
+        isLosslessNumber(rate) && /[.eE]/.test(rate.value),
+        'rate written with a fraction',
+      ).toBe(true);
+      expect(isLosslessNumber(students) && /^\d+$/.test(students.value), 'integer students').toBe(
+        true,
+      );
+    }
+  });
+
+  it('lists 12 or more tutorials with 6 to 10 steps; the other feeds pick from them', () => {
+    const all = feeds.get('alltutorials.json')!;
+    const titles = all.map((e) => e.subTitle);
+    expect(new Set(titles).size).toBe(all.length);
+    for (const e of all) {
+      expect((e.subImageUrl as string[]).length).toBeGreaterThanOrEqual(6);
+      expect((e.subImageUrl as string[]).length).toBeLessThanOrEqual(10);
+    }
+    for (const name of ['populartutorials.json', 'latesttutorials.json']) {
+      for (const e of feeds.get(name)!) expect(all).toContainEqual(e);
+    }
+    const videos = all.map((e) => e.subVideoUrl);
+    expect(videos.filter((v) => v !== 'novideo' && v !== '').length).toBeGreaterThanOrEqual(3);
+    expect(videos).toContain('novideo');
+    expect(videos).toContain('');
+  });
+
+  it('serves every address in the feeds', async () => {
+    const addresses = new Set<string>();
+    for (const entries of feeds.values()) {
+      for (const entry of entries) {
+        for (const value of Object.values(entry).flat()) {
+          if (typeof value === 'string' && value.startsWith('http')) addresses.add(value);
+        }
+      }
+    }
+    const types: Record<string, string> = {
+      '.png': 'image/png',
+      '.svg': 'image/svg+xml',
+      '.webm': 'video/webm',
+    };
+    expect(addresses.size).toBeGreaterThan(100);
+    for (const address of addresses) {
+      expect(address.startsWith(`${server.origin}/`), address).toBe(true);
+      const res = await fetch(address, { method: 'HEAD' });
+      expect(res.status, address).toBe(200);
+      expect(res.headers.get('content-type'), address).toBe(types[extname(address)]);
+    }
+  });
+
+  it('starts each video step at a second inside the video', () => {
+    const withVideo = feeds
+      .get('alltutorials.json')!
+      .filter((e) => e.subVideoUrl !== 'novideo' && e.subVideoUrl !== '');
+    const manifest = JSON.parse(readFileSync(join(catalogue, 'manifest.json'), 'utf8')) as {
+      title: string;
+      video: { durationSeconds: number } | null;
+    }[];
+    for (const e of withVideo) {
+      const file = join(catalogue, new URL(e.subVideoUrl as string).pathname);
+      const duration = webmDuration(readFileSync(file));
+      const starts = (e.subVideoDuration as string[]).map((s) => {
+        expect(s).toMatch(/^\d+$/);
+        return Number(s);
+      });
+      expect(starts).toHaveLength((e.subImageUrl as string[]).length);
+      expect(starts[0]).toBe(0);
+      for (let i = 1; i < starts.length; i += 1)
+        expect(starts[i]).toBeGreaterThanOrEqual(starts[i - 1]);
+      expect(starts[starts.length - 1]).toBeLessThan(duration);
+      const listed = manifest.find((m) => m.title === e.subTitle)?.video?.durationSeconds;
+      expect(listed).toBeCloseTo(duration, 1);
+    }
+  });
+});
