@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => ({
         // under the worker as soon as it activates, so later pictures already go to the cache.
         skipWaiting: true,
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,png,svg,gif,webp}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.

@@ -1,3 +1,9 @@
+// Roboto is Android's own face; bundling it keeps the app looking the same in any browser.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { ChangeNotifierProvider } from './platform/change_notifier';
