@@ -7,7 +7,11 @@ import tseslint from 'typescript-eslint';
 const deviceApiRules = {
   'no-restricted-imports': [
     'error',
-    { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform/.' }] },
+    {
+      patterns: [
+        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform/.' },
+      ],
+    },
   ],
   'no-restricted-properties': [
     'error',
@@ -20,7 +24,17 @@ const deviceApiRules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'android', 'coverage', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dev-dist',
+      'android',
+      'coverage',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],
@@ -28,8 +42,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: deviceApiRules },
+  // Test probes hand hooks' results out to the test body on purpose.
+  { files: ['**/*.test.{ts,tsx}'], rules: { 'react-hooks/globals': 'off' } },
 );

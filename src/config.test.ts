@@ -29,10 +29,26 @@ describe('readConfig', () => {
   });
 
   it.each([
-    ['VITE_FIREBASE_API_KEY', 'short', 'VITE_FIREBASE_API_KEY is malformed (expected 39 characters)'],
-    ['VITE_FIREBASE_MESSAGING_SENDER_ID', '12345', 'VITE_FIREBASE_MESSAGING_SENDER_ID is malformed (expected 12 decimal digits)'],
-    ['VITE_CONTENT_SERVICE_BASE_URL', 'https://example.com/api/v1', 'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")'],
-    ['VITE_SHARE_STORE_LINK', 'not a link', 'VITE_SHARE_STORE_LINK is malformed (expected an http(s) address)'],
+    [
+      'VITE_FIREBASE_API_KEY',
+      'short',
+      'VITE_FIREBASE_API_KEY is malformed (expected 39 characters)',
+    ],
+    [
+      'VITE_FIREBASE_MESSAGING_SENDER_ID',
+      '12345',
+      'VITE_FIREBASE_MESSAGING_SENDER_ID is malformed (expected 12 decimal digits)',
+    ],
+    [
+      'VITE_CONTENT_SERVICE_BASE_URL',
+      'https://example.com/api/v1',
+      'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")',
+    ],
+    [
+      'VITE_SHARE_STORE_LINK',
+      'not a link',
+      'VITE_SHARE_STORE_LINK is malformed (expected an http(s) address)',
+    ],
     ['VITE_FIREBASE_PROJECT_ID', '   ', 'VITE_FIREBASE_PROJECT_ID is missing'],
   ])('names %s when it is %j', (variable, value, problem) => {
     const { problems } = readConfig({ ...complete, [variable]: value }, {});

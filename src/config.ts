@@ -49,7 +49,11 @@ interface Rule {
 }
 
 const rules: Rule[] = [
-  { variable: 'VITE_FIREBASE_API_KEY', check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), expected: '39 characters' },
+  {
+    variable: 'VITE_FIREBASE_API_KEY',
+    check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v),
+    expected: '39 characters',
+  },
   { variable: 'VITE_FIREBASE_APP_ID', check: (v) => v.length > 0, expected: 'an app identifier' },
   {
     variable: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
@@ -58,7 +62,11 @@ const rules: Rule[] = [
   },
   { variable: 'VITE_FIREBASE_PROJECT_ID', check: (v) => v.length > 0, expected: 'a project id' },
   { variable: 'VITE_FIREBASE_DATABASE_URL', check: isHttpUrl, expected: 'an http(s) address' },
-  { variable: 'VITE_FIREBASE_STORAGE_BUCKET', check: (v) => v.length > 0, expected: 'a bucket name' },
+  {
+    variable: 'VITE_FIREBASE_STORAGE_BUCKET',
+    check: (v) => v.length > 0,
+    expected: 'a bucket name',
+  },
   {
     variable: 'VITE_CONTENT_SERVICE_BASE_URL',
     check: (v) => isHttpUrl(v) && v.endsWith('/api/v1/'),
@@ -106,7 +114,10 @@ export function readConfig(
 
 const buildEnv = import.meta.env as Env;
 // A release build sets VITE_REQUIRE_SETTINGS=true so that nothing falls back to development values.
-const loaded = readConfig(buildEnv, buildEnv.VITE_REQUIRE_SETTINGS === 'true' ? {} : developmentDefaults);
+const loaded = readConfig(
+  buildEnv,
+  buildEnv.VITE_REQUIRE_SETTINGS === 'true' ? {} : developmentDefaults,
+);
 
 export const config: AppConfig = loaded.config;
 

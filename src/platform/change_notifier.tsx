@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 /** A holder that tells its listeners when it changed. */
 export class ChangeNotifier {
@@ -52,19 +52,19 @@ export function ChangeNotifierProvider<T extends ChangeNotifier>(props: {
   children: ReactNode;
 }) {
   const { type, children } = props;
-  const instance = useRef<T | null>(null);
-  const holder = useRef<LazyHolder<T>>({
-    get: () => (instance.current ??= new type()),
+  const [holder] = useState(() => {
+    let instance: T | null = null;
+    return {
+      get: () => (instance ??= new type()),
+      dispose: () => {
+        instance?.dispose();
+        instance = null;
+      },
+    };
   });
-  useEffect(
-    () => () => {
-      instance.current?.dispose();
-      instance.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => holder.dispose(), [holder]);
   const Context = contextFor(type);
-  return <Context.Provider value={holder.current}>{children}</Context.Provider>;
+  return <Context.Provider value={holder}>{children}</Context.Provider>;
 }
 
 /** Looks up the holder of `type` registered above; makes it on the first lookup. */

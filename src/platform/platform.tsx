@@ -2,7 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { DebugLog } from './debug_log';
 import { MessageBar } from './message_bar';
-import { createCapacitorPreferences, FakePreferences, type PreferencesService } from './preferences';
+import {
+  createCapacitorPreferences,
+  FakePreferences,
+  type PreferencesService,
+} from './preferences';
 import {
   createBrowserSystemBack,
   createNativeSystemBack,
@@ -62,7 +66,9 @@ export function bindPlatform(): Platform {
 const PlatformContext = createContext<Platform | null>(null);
 
 export function PlatformProvider(props: { platform: Platform; children: ReactNode }) {
-  return <PlatformContext.Provider value={props.platform}>{props.children}</PlatformContext.Provider>;
+  return (
+    <PlatformContext.Provider value={props.platform}>{props.children}</PlatformContext.Provider>
+  );
 }
 
 export function usePlatform(): Platform {

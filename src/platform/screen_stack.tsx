@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -86,7 +87,9 @@ export function ScreenStack(props: {
     { id: nextScreenId++, screen: initial },
   ]);
   const screensRef = useRef(screens);
-  screensRef.current = screens;
+  useLayoutEffect(() => {
+    screensRef.current = screens;
+  }, [screens]);
   const interceptors = useRef<Interceptor[]>([]);
   const order = useRef(0);
 

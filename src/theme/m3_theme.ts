@@ -23,6 +23,7 @@ type TypeScaleName =
   | 'labelMedium'
   | 'labelSmall';
 
+/* eslint-disable @typescript-eslint/no-empty-object-type -- module augmentation adds members */
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {}
   interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {}
@@ -39,11 +40,17 @@ declare module '@mui/material/styles' {
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
 }
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
 const fontFamily = 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
 // The Material 3 type scale, in logical pixels.
-const scale = (size: number, lineHeight: number, weight: number, tracking: number): CSSProperties => ({
+const scale = (
+  size: number,
+  lineHeight: number,
+  weight: number,
+  tracking: number,
+): CSSProperties => ({
   fontFamily,
   fontSize: size,
   lineHeight: `${lineHeight}px`,
@@ -93,7 +100,9 @@ export function buildTheme(seed: string = seedColor, dark = false): Theme {
       },
       MuiButton: {
         defaultProps: { disableElevation: false },
-        styleOverrides: { root: { borderRadius: 20, textTransform: 'none', ...typeScale.labelLarge } },
+        styleOverrides: {
+          root: { borderRadius: 20, textTransform: 'none', ...typeScale.labelLarge },
+        },
       },
       MuiTypography: {
         defaultProps: {

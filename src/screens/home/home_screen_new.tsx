@@ -1,3 +1,349 @@
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { FetchedDataStorage } from '../../data/fetched_data_storage';
+import { homeRepositiry } from '../../data/home_repository';
+import type { SubCategoriesInner } from '../../data/sub_categories_inner';
+import type { DebugLog } from '../../platform/debug_log';
+import { NetworkImage } from '../../platform/network_image';
+import { PageFrame } from '../../platform/page_frame';
+import { usePlatform } from '../../platform/platform';
+import { useNavigator, type Navigator } from '../../platform/screen_stack';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { Shimmer } from '../../platform/shimmer';
+import { useBlocState } from '../../platform/use_bloc';
+import { NotificationDrawer } from '../../widgets/drawer_notification';
+import { StepByStepSubCategoryScreenPopular } from '../step_by_step_sub_category_screen_popular';
+import { SearchTutorialScreen } from '../tutorial_search_screen';
+import { HomeBloc } from './bloc/home_bloc';
+import { HomeScreenRefressh, HomeScreenStarted } from './bloc/home_event';
+import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './bloc/home_state';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export class HomeScreenNewState extends ScreenState {
+  /** Made on the first build of the body and started at once; closed with the screen. */
+  readonly bloc: HomeBloc;
+  drawerOpen = false;
+
+  constructor(
+    private readonly log: DebugLog,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+    this.bloc = new HomeBloc(homeRepositiry());
+    this.bloc.add(new HomeScreenStarted());
+  }
+
+  dispose(): void {
+    void this.bloc.close();
+  }
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  openSearch(): void {
+    if (!(this.bloc.state instanceof HomeSuccess)) return;
+    // The stored list itself, so the search sees exactly what the last download brought.
+    this.navigator.push(<SearchTutorialScreen tutorials={FetchedDataStorage.allTutorials} />);
+  }
+
+  openTutorial(tutorial: SubCategoriesInner): void {
+    this.navigator.push(<StepByStepSubCategoryScreenPopular tutorial={tutorial} />);
+  }
+
+  tryAgain(): void {
+    this.log.debug('clicked');
+    this.bloc.add(new HomeScreenRefressh());
+    this.setState();
+  }
+}
+
 export function HomeScreenNew() {
-  return <div>Hey, Artist!</div>;
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new HomeScreenNewState(platform.log, navigator));
+  const homeState = useBlocState(state.bloc);
+  return (
+    <PageFrame
+      endDrawer={<NotificationDrawer onClose={() => state.closeDrawer()} />}
+      drawerOpen={state.drawerOpen}
+      onDrawerClose={() => state.closeDrawer()}
+    >
+      <HomeBody state={state} homeState={homeState} />
+    </PageFrame>
+  );
+}
+
+function HomeBody({ state, homeState }: { state: HomeScreenNewState; homeState: HomeState }) {
+  if (homeState instanceof HomeLoading) {
+    return (
+      <Box sx={{ flex: 1, overflow: 'hidden' }}>
+        <HeaderRow state={state} />
+        <SectionHeading>Today&apos;s Popular</SectionHeading>
+        <Box sx={{ height: 100 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading tutorials" />
+        </Box>
+      </Box>
+    );
+  }
+  if (homeState instanceof HomeSuccess) return <SuccessView state={state} success={homeState} />;
+  if (homeState instanceof HomeError) return <ErrorView onTryAgain={() => state.tryAgain()} />;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>error khatari</Typography>
+    </Box>
+  );
+}
+
+function HeaderRow({ state }: { state: HomeScreenNewState }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
+      <Typography variant="titleMedium" component="h1" sx={{ flex: 1 }}>
+        Hey, Artist!
+      </Typography>
+      <IconButton aria-label="Information" onClick={() => state.openDrawer()}>
+        <img src={asset('assets/icons/notification.png')} alt="" width={32} height={32} />
+      </IconButton>
+      <IconButton aria-label="Search" onClick={() => state.openSearch()}>
+        <SearchIcon sx={{ fontSize: 27 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      variant="headlineSmall"
+      component="h2"
+      sx={{ fontSize: 21, fontWeight: 700, pl: '20px' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function TutorialCard(props: {
+  tutorial: SubCategoriesInner;
+  width: number | string;
+  height: number | string;
+  onOpen: (tutorial: SubCategoriesInner) => void;
+}) {
+  const { tutorial, width, height, onOpen } = props;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={tutorial.subTitle}
+      onClick={() => onOpen(tutorial)}
+      sx={{
+        display: 'block',
+        width,
+        height,
+        p: 0,
+        border: 0,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        background: 'transparent',
+        cursor: 'pointer',
+        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+      }}
+    >
+      <NetworkImage
+        src={tutorial.subMainImageUrl}
+        alt=""
+        fit="cover"
+        borderRadius={10}
+        placeholder={<Shimmer width={150} height={150} />}
+        errorWidget={
+          <img
+            src={asset('assets/images/eroor.png')}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        }
+      />
+    </Box>
+  );
+}
+
+const cardWidth = 160;
+const rowItemExtent = cardWidth + 20;
+
+/** A horizontal row that builds its cards as they scroll into view. */
+function TutorialRow(props: {
+  label: string;
+  tutorials: SubCategoriesInner[];
+  cardHeight: number;
+  cardMargin: string;
+  rowMargin: string;
+  onOpen: (tutorial: SubCategoriesInner) => void;
+}) {
+  const { label, tutorials, cardHeight, cardMargin, rowMargin, onOpen } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: tutorials.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowItemExtent,
+    overscan: 3,
+    initialRect: { width: 390, height: 220 },
+  });
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      sx={{ height: 220, m: rowMargin, overflowX: 'auto', overflowY: 'hidden' }}
+    >
+      <Box sx={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            sx={{ position: 'absolute', top: 0, left: item.start, width: item.size, p: cardMargin }}
+          >
+            <TutorialCard
+              tutorial={tutorials[item.index]}
+              width={cardWidth}
+              height={cardHeight}
+              onOpen={onOpen}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const gridCellHeight = 220;
+const gridSpacing = 10;
+
+/**
+ * Two columns laid out at their full height inside the page's scroll; only the rows near the
+ * viewport are built, which keeps thousands of tutorials cheap.
+ */
+function TutorialGrid(props: {
+  tutorials: SubCategoriesInner[];
+  scrollElement: RefObject<HTMLDivElement | null>;
+  onOpen: (tutorial: SubCategoriesInner) => void;
+}) {
+  const { tutorials, scrollElement, onOpen } = props;
+  const grid = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
+  const rows = Math.ceil(tutorials.length / 2);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => gridCellHeight,
+    overscan: 6,
+    scrollMargin: offset,
+    initialRect: { width: 390, height: 844 },
+  });
+  return (
+    <Box
+      ref={grid}
+      role="list"
+      aria-label="All Tutorials"
+      sx={{ position: 'relative', height: rows * gridCellHeight }}
+    >
+      {virtualizer.getVirtualItems().map((row) =>
+        [0, 1].map((column) => {
+          const index = row.index * 2 + column;
+          if (index >= tutorials.length) return null;
+          return (
+            <Box
+              key={index}
+              role="listitem"
+              sx={{
+                position: 'absolute',
+                top: row.start - offset,
+                left: column === 0 ? 0 : `calc(50% + ${gridSpacing / 2}px)`,
+                width: `calc(50% - ${gridSpacing / 2}px)`,
+                height: gridCellHeight,
+                p: '10px',
+              }}
+            >
+              <TutorialCard
+                tutorial={tutorials[index]}
+                width="100%"
+                height="100%"
+                onOpen={onOpen}
+              />
+            </Box>
+          );
+        }),
+      )}
+    </Box>
+  );
+}
+
+function SuccessView({ state, success }: { state: HomeScreenNewState; success: HomeSuccess }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const open = (tutorial: SubCategoriesInner) => state.openTutorial(tutorial);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="home-scroll"
+      sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+    >
+      <HeaderRow state={state} />
+      <SectionHeading>Today&apos;s Popular</SectionHeading>
+      <TutorialRow
+        label="Today's Popular"
+        tutorials={success.popularList}
+        cardHeight={210}
+        cardMargin="0 10px 10px 10px"
+        rowMargin="10px"
+        onOpen={open}
+      />
+      <Box sx={{ height: 10 }} />
+      <SectionHeading>Latest Tutorial</SectionHeading>
+      <TutorialRow
+        label="Latest Tutorial"
+        tutorials={success.latestList}
+        cardHeight={150}
+        cardMargin="10px"
+        rowMargin="0 10px 10px 10px"
+        onOpen={open}
+      />
+      <SectionHeading>All Tutorials</SectionHeading>
+      <TutorialGrid tutorials={success.allList} scrollElement={scroller} onOpen={open} />
+      <Box sx={{ height: 10 }} />
+    </Box>
+  );
+}
+
+function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+      }}
+    >
+      <img src={asset('assets/images/no_data.svg')} alt="" style={{ width: '60%' }} />
+      <Box sx={{ height: 40 }} />
+      <Typography sx={{ fontWeight: 700, mx: '30px', textAlign: 'center' }}>
+        No internet Connection, Please check your internet connecttion
+      </Typography>
+      <Box sx={{ height: 50 }} />
+      <Button variant="contained" onClick={onTryAgain}>
+        Try Again
+      </Button>
+    </Box>
+  );
 }

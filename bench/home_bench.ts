@@ -1,0 +1,145 @@
+/**
+ * Home screen with a small and a large catalogue in Chromium at 390×844: time from the last feed
+ * answered to the lists painted, and frame times while scrolling the page to its end.
+ */
+import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { startContentServer } from '../content/server';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+
+// The e2e build talks to the content service on this port (see .env.e2e).
+const contentPort = 8788;
+const runs = 5;
+
+type Tutorial = Record<string, unknown> & { subTitle: string };
+
+const catalogue = JSON.parse(
+  readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
+) as Tutorial[];
+
+/** A feed of `count` tutorials cycling through the sample ones (their pictures are real). */
+function feedOf(count: number): string {
+  const items = Array.from({ length: count }, (_, i) => {
+    const source = catalogue[i % catalogue.length];
+    return { ...source, subTitle: `${source.subTitle} ${i + 1}` };
+  });
+  // Rates must stay floating-point literals: 4 would be an integer to the decoder.
+  return JSON.stringify(items).replace(
+    /"subTutorialRate":(-?\d+)(?=[,}])/g,
+    '"subTutorialRate":$1.0',
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+async function openHome(page: Page, appUrl: string): Promise<number> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { painted?: number }).painted !== undefined,
+  );
+  return page.evaluate(() => {
+    const painted = (window as unknown as { painted: number }).painted;
+    const feeds = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/v1/')) as PerformanceResourceTiming[];
+    const lastAnswered = Math.max(...feeds.map((e) => e.responseEnd));
+    return painted - lastAnswered;
+  });
+}
+
+/** Scrolls the page 300 px a frame to its end and returns the frame intervals. */
+function scrollToEnd(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const scroller = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
+        const intervals: number[] = [];
+        let last = performance.now();
+        const step = (now: number) => {
+          intervals.push(now - last);
+          last = now;
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= end - 1) return resolve(intervals.slice(1));
+          scroller.scrollTop = Math.min(end, scroller.scrollTop + 300);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+async function measure(count: number, appUrl: string) {
+  const server = await startContentServer({
+    port: contentPort,
+    feeds: { 'alltutorials.json': feedOf(count) },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const paints: number[] = [];
+    let frames: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      // Marks the first frame drawn after the grid's first card exists.
+      await page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[aria-label="All Tutorials"] [role=listitem]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              (window as unknown as { painted: number }).painted = performance.now();
+            }),
+          );
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      paints.push(await openHome(page, appUrl));
+      if (run === 0) frames = await scrollToEnd(page);
+      await context.close();
+    }
+    return { paint: median(paints), p95: percentile(frames, 95), frames: frames.length };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export const homeBench = {
+  name: 'home screen: 50 vs 5,000 tutorials (Chromium, 390×844)',
+  async run(): Promise<void> {
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], {
+      stdio: 'inherit',
+    });
+    const server = await preview({
+      mode: 'e2e',
+      logLevel: 'error',
+      preview: { port: 0, strictPort: false },
+    });
+    const appUrl = server.resolvedUrls?.local[0] ?? 'http://localhost:4173/';
+    try {
+      const small = await measure(50, appUrl);
+      const large = await measure(5000, appUrl);
+      const row = (label: string, r: typeof small) =>
+        `  ${label.padEnd(16)} feed→painted ${r.paint.toFixed(1).padStart(7)} ms   scroll p95 frame ${r.p95.toFixed(1).padStart(5)} ms over ${r.frames} frames`;
+      console.log(row('50 tutorials', small));
+      console.log(row('5,000 tutorials', large));
+      console.log(
+        `  ratio 5,000/50: paint ${(large.paint / small.paint).toFixed(2)}×, scroll p95 ${(large.p95 / small.p95).toFixed(2)}×`,
+      );
+    } finally {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  },
+};

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  contentRequests,
+  resetContentService,
+  setScenario,
+  watchConsoleErrors,
+} from './content_service';
+
+const catalogue = JSON.parse(
+  readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
+) as { subMainImageUrl: string; subTitle: string }[];
+
+async function finishIntroduction(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Sketching Success')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('From Lines to Masterpieces')).toBeVisible();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.getByText('Hey, Artist!')).toBeVisible();
+}
+
+/** Waits until every picture the home screen has built so far has really been drawn. */
+async function waitForCardPictures(page: Page) {
+  const cards = page.getByRole('list', { name: "Today's Popular" }).getByRole('button');
+  await expect(cards.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role=list] img')].every(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+test.beforeEach(async () => {
+  await resetContentService();
+});
+
+test('start, introduction and home with the catalogue pictures', async ({ page }) => {
+  const errors = watchConsoleErrors(page);
+  await finishIntroduction(page);
+  await waitForCardPictures(page);
+  await expect(page.getByRole('heading', { name: 'Latest Tutorial' })).toBeVisible();
+  const grid = page.getByRole('list', { name: 'All Tutorials' });
+  await expect(grid.getByRole('button', { name: catalogue[0].subTitle })).toBeVisible();
+
+  // Back from home never shows the introduction again.
+  await page.goBack();
+  await expect(page.getByText('Hey, Artist!')).toBeVisible();
+  await expect(page.getByText('Brushing Up on Creativity')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a card whose picture is missing shows the broken-picture placeholder', async ({ page }) => {
+  const feed = catalogue.map((tutorial, index) =>
+    index === 0
+      ? { ...tutorial, subMainImageUrl: '{{ORIGIN}}/pictures/missing/main.png' }
+      : tutorial,
+  );
+  await setScenario({ feeds: { 'alltutorials.json': JSON.stringify(feed, null, 1) } });
+  await finishIntroduction(page);
+  const grid = page.getByRole('list', { name: 'All Tutorials' });
+  const broken = grid.getByRole('button', { name: catalogue[0].subTitle });
+  await expect(broken.locator('img[src$="assets/images/eroor.png"]')).toBeVisible();
+  // Its neighbour is unaffected.
+  const neighbour = grid.getByRole('button', { name: catalogue[1].subTitle }).locator('img');
+  await expect(neighbour).toHaveAttribute(
+    'src',
+    catalogue[1].subMainImageUrl.replace('{{ORIGIN}}', 'http://localhost:8788'),
+  );
+});
+
+test('a later visit takes card pictures from the disk cache, not the network', async ({ page }) => {
+  await finishIntroduction(page);
+  await waitForCardPictures(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // Under the worker now: this visit fills its picture cache.
+  await page.reload();
+  await finishIntroduction(page);
+  await waitForCardPictures(page);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await resetContentService();
+  await page.reload();
+  await finishIntroduction(page);
+  await waitForCardPictures(page);
+
+  const requests = await contentRequests();
+  expect(requests.filter((r) => r.path.endsWith('/main.png'))).toEqual([]);
+  expect(requests.map((r) => r.path)).toContain('/api/v1/alltutorials.json');
+  const entries = await page.evaluate(async () => {
+    const cache = await caches.open('quillory-pictures');
+    const keys = await cache.keys();
+    return Promise.all(
+      keys.map(async (request) => {
+        const response = await cache.match(request);
+        return { url: request.url, type: response?.type, status: response?.status };
+      }),
+    );
+  });
+  expect(entries.length).toBeGreaterThan(0);
+  for (const entry of entries) {
+    expect(entry).toMatchObject({ type: 'cors', status: 200 });
+    expect(entry.url).not.toContain('/api/');
+  }
+});
