@@ -22,6 +22,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
   webServer: [
     {
@@ -31,7 +32,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --mode e2e --port ${appPort} --strictPort`,
+      command: `npx vite preview --mode e2e --port ${appPort} --strictPort --bypass-lock`,
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

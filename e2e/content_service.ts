@@ -27,7 +27,9 @@ export async function resetContentService(): Promise<void> {
   await fetch(`${contentOrigin}/__control/reset`, { method: 'POST' });
 }
 
-export async function contentRequests(): Promise<{ method: string; path: string; status: number }[]> {
+export async function contentRequests(): Promise<
+  { method: string; path: string; status: number }[]
+> {
   return (await fetch(`${contentOrigin}/__control/requests`)).json();
 }
 

@@ -6,21 +6,13 @@ import {
   setScenario,
   watchConsoleErrors,
 } from './content_service';
+import { finishIntroduction } from './introduction';
 
-const catalogue = JSON.parse(
-  readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
-) as { subMainImageUrl: string; subTitle: string }[];
-
-async function finishIntroduction(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Sketching Success')).toBeVisible();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('From Lines to Masterpieces')).toBeVisible();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await expect(page.getByText('Hey, Artist!')).toBeVisible();
-}
+const rawFeed = readFileSync(
+  new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url),
+  'utf8',
+);
+const catalogue = JSON.parse(rawFeed) as { subMainImageUrl: string; subTitle: string }[];
 
 /** Waits until every picture the home screen has built so far has really been drawn. */
 async function waitForCardPictures(page: Page) {
@@ -57,12 +49,12 @@ test('start, introduction and home with the catalogue pictures', async ({ page }
 });
 
 test('a card whose picture is missing shows the broken-picture placeholder', async ({ page }) => {
-  const feed = catalogue.map((tutorial, index) =>
-    index === 0
-      ? { ...tutorial, subMainImageUrl: '{{ORIGIN}}/pictures/missing/main.png' }
-      : tutorial,
+  // Edited as text: re-serialising would turn a rate of 4.0 into the integer 4.
+  const feed = rawFeed.replace(
+    catalogue[0].subMainImageUrl,
+    '{{ORIGIN}}/pictures/missing/main.png',
   );
-  await setScenario({ feeds: { 'alltutorials.json': JSON.stringify(feed, null, 1) } });
+  await setScenario({ feeds: { 'alltutorials.json': feed } });
   await finishIntroduction(page);
   const grid = page.getByRole('list', { name: 'All Tutorials' });
   const broken = grid.getByRole('button', { name: catalogue[0].subTitle });

@@ -1,0 +1,20 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Presses the button of the page titled `title` once that page has slid fully into view: a tap
+ * on a page still sliding only stops it, as on the phone.
+ */
+async function pressOnPage(page: Page, title: string, name: string) {
+  await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 1 });
+  const button = page.getByRole('button', { name });
+  await expect(button).toBeInViewport({ ratio: 1 });
+  await button.click();
+}
+
+export async function finishIntroduction(page: Page) {
+  await page.goto('/');
+  await pressOnPage(page, 'Brushing Up on Creativity', 'Next');
+  await pressOnPage(page, 'Sketching Success', 'Next');
+  await pressOnPage(page, 'From Lines to Masterpieces', 'Get started');
+  await expect(page.getByText('Hey, Artist!')).toBeVisible();
+}
