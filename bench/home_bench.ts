@@ -43,9 +43,11 @@ const percentile = (values: number[], p: number) => {
 
 async function openHome(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Get started' }).click();
+  // Each page slides for 300 ms; a tap during the slide would only stop it.
+  for (const name of ['Next', 'Next', 'Get started']) {
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name }).click();
+  }
   await page.waitForFunction(
     () => (window as unknown as { painted?: number }).painted !== undefined,
   );
