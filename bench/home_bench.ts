@@ -61,25 +61,36 @@ async function openHome(page: Page, appUrl: string): Promise<number> {
   });
 }
 
+// Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
+// exist only on the Node side.
+const scrollToEndScript = `new Promise((resolve) => {
+  const scroller = document.querySelector('[data-testid="home-scroll"]');
+  const intervals = [];
+  let last = performance.now();
+  const step = (now) => {
+    intervals.push(now - last);
+    last = now;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (scroller.scrollTop >= end - 1) return resolve(intervals.slice(1));
+    scroller.scrollTop = Math.min(end, scroller.scrollTop + 300);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+// Marks the second frame drawn after the grid's first card exists.
+const paintMarkScript = `{
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="All Tutorials"] [role=listitem]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.painted = performance.now(); }));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
 /** Scrolls the page 300 px a frame to its end and returns the frame intervals. */
 function scrollToEnd(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const scroller = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
-        const intervals: number[] = [];
-        let last = performance.now();
-        const step = (now: number) => {
-          intervals.push(now - last);
-          last = now;
-          const end = scroller.scrollHeight - scroller.clientHeight;
-          if (scroller.scrollTop >= end - 1) return resolve(intervals.slice(1));
-          scroller.scrollTop = Math.min(end, scroller.scrollTop + 300);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  return page.evaluate(scrollToEndScript) as Promise<number[]>;
 }
 
 async function measure(count: number, appUrl: string) {
@@ -94,19 +105,7 @@ async function measure(count: number, appUrl: string) {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      // Marks the first frame drawn after the grid's first card exists.
-      await page.addInitScript(() => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('[aria-label="All Tutorials"] [role=listitem]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              (window as unknown as { painted: number }).painted = performance.now();
-            }),
-          );
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      });
+      await page.addInitScript(paintMarkScript);
       paints.push(await openHome(page, appUrl));
       if (run === 0) frames = await scrollToEnd(page);
       await context.close();

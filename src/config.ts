@@ -112,7 +112,8 @@ export function readConfig(
   return { config, problems };
 }
 
-const buildEnv = import.meta.env as Env;
+// Outside a Vite build (scripts run by tsx) there is no build environment at all.
+const buildEnv = (import.meta.env ?? {}) as Env;
 // A release build sets VITE_REQUIRE_SETTINGS=true so that nothing falls back to development values.
 const loaded = readConfig(
   buildEnv,

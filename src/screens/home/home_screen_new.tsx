@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import { homeRepositiry } from '../../data/home_repository';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
@@ -131,7 +131,7 @@ function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
-function TutorialCard(props: {
+const TutorialCard = memo(function TutorialCard(props: {
   tutorial: SubCategoriesInner;
   width: number | string;
   height: number | string;
@@ -173,7 +173,7 @@ function TutorialCard(props: {
       />
     </Box>
   );
-}
+});
 
 const cardWidth = 160;
 const rowItemExtent = cardWidth + 20;
@@ -289,7 +289,8 @@ function TutorialGrid(props: {
 
 function SuccessView({ state, success }: { state: HomeScreenNewState; success: HomeSuccess }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const open = (tutorial: SubCategoriesInner) => state.openTutorial(tutorial);
+  // One handler for every card, so cards that scroll by don't rebuild.
+  const [open] = useState(() => (tutorial: SubCategoriesInner) => state.openTutorial(tutorial));
   return (
     <Box
       ref={scroller}

@@ -1,0 +1,39 @@
+import { HttpClient, HttpStatusError, isJsonContentType } from './http_client';
+
+const answer = (body: string, init: ResponseInit) => vi.fn(async () => new Response(body, init));
+
+describe('HttpClient', () => {
+  it('sends a plain GET of the path under the base address, past every cache', async () => {
+    const fetchImpl = answer('[]', { headers: { 'Content-Type': 'application/json' } });
+    await new HttpClient('https://db.example.test/api/v1/', fetchImpl).get('alltutorials.json');
+    expect(fetchImpl).toHaveBeenCalledWith('https://db.example.test/api/v1/alltutorials.json', {
+      method: 'GET',
+      cache: 'no-store',
+    });
+  });
+
+  it.each([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['application/problem+json', true],
+    ['text/plain', false],
+    ['text/html; charset=utf-8', false],
+    ['application/jsonp', false],
+    [null, false],
+  ])('treats the content type %s as JSON: %s', (type, json) => {
+    expect(isJsonContentType(type)).toBe(json);
+  });
+
+  it('parses JSON with number kinds and leaves any other body as text', async () => {
+    const json = answer('[4, 4.0]', { headers: { 'Content-Type': 'application/json' } });
+    const text = answer('[4, 4.0]', { headers: { 'Content-Type': 'text/plain' } });
+    expect((await new HttpClient('https://x.test/', json).get('a')).data).toEqual([4n, 4]);
+    expect((await new HttpClient('https://x.test/', text).get('a')).data).toBe('[4, 4.0]');
+  });
+
+  it.each([301, 404, 500, 503])('fails on status %s', async (status) => {
+    const client = new HttpClient('https://x.test/', answer('', { status }));
+    await expect(client.get('a')).rejects.toEqual(new HttpStatusError('https://x.test/a', status));
+  });
+});

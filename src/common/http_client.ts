@@ -1,0 +1,55 @@
+import { parseJsonBytes, type JsonValue } from './json_kinds';
+
+/** A response with a status outside 200 to 299. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`GET ${url} answered with status ${status}`);
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The declared content type, or null when the response has none. */
+  contentType: string | null;
+  /** The parsed JSON when the content type is JSON, else the body as text. */
+  data: JsonValue | string;
+}
+
+const textDecoder = new TextDecoder();
+
+/** application/json and the structured +json types, with any parameters. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const essence = contentType.split(';')[0].trim().toLowerCase();
+  return essence === 'application/json' || /^application\/[^/]+\+json$/.test(essence);
+}
+
+/**
+ * GET requests relative to one base address. No headers, query parameters, time limits or
+ * retries of its own, and no caching: every request goes to the network.
+ */
+export class HttpClient {
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async get(path: string): Promise<HttpResponse> {
+    const url = new URL(path, this.baseUrl).href;
+    // no-store skips the HTTP cache both ways; the service worker routes no feed requests.
+    const response = await this.fetchImpl(url, { method: 'GET', cache: 'no-store' });
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel();
+      throw new HttpStatusError(url, response.status);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    const data = isJsonContentType(contentType) ? parseJsonBytes(bytes) : textDecoder.decode(bytes);
+    return { status: response.status, contentType, data };
+  }
+}
