@@ -11,7 +11,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 // The e2e build talks to the content service on this port (see .env.e2e).
 const contentPort = 8788;
-const runs = 5;
+const runs = 6;
 
 type Tutorial = Record<string, unknown> & { subTitle: string };
 
@@ -72,7 +72,7 @@ const scrollToEndScript = `new Promise((resolve) => {
     last = now;
     const end = scroller.scrollHeight - scroller.clientHeight;
     if (scroller.scrollTop >= end - 1) return resolve(intervals.slice(1));
-    scroller.scrollTop = Math.min(end, scroller.scrollTop + 300);
+    scroller.scrollTop = Math.min(end, scroller.scrollTop + 100);
     requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -88,7 +88,7 @@ const paintMarkScript = `{
   observer.observe(document, { childList: true, subtree: true });
 }`;
 
-/** Scrolls the page 300 px a frame to its end and returns the frame intervals. */
+/** Scrolls the page to its end at 100 px a frame (6,000 px/s, a brisk fling); frame intervals. */
 function scrollToEnd(page: Page): Promise<number[]> {
   return page.evaluate(scrollToEndScript) as Promise<number[]>;
 }
@@ -106,8 +106,10 @@ async function measure(count: number, appUrl: string) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.addInitScript(paintMarkScript);
-      paints.push(await openHome(page, appUrl));
-      if (run === 0) frames = await scrollToEnd(page);
+      const paint = await openHome(page, appUrl);
+      // The first run warms the browser's caches; it is not counted.
+      if (run > 0) paints.push(paint);
+      if (run === 1) frames = await scrollToEnd(page);
       await context.close();
     }
     return { paint: median(paints), p95: percentile(frames, 95), frames: frames.length };

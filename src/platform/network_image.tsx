@@ -37,6 +37,11 @@ export interface NetworkImageProps {
   errorWidget?: ReactNode;
   onLoad?: (naturalWidth: number, naturalHeight: number) => void;
   onError?: (error: NetworkImageError) => void;
+  /**
+   * 'lazy' (the default) lets the browser fetch when the picture nears the viewport; lists that
+   * build only the items near the viewport already do that job and want the fetch at once.
+   */
+  loading?: 'lazy' | 'eager';
 }
 
 type Outcome = { src: string; state: 'loaded' | 'failed' };
@@ -68,6 +73,7 @@ export function NetworkImage({
   errorWidget,
   onLoad,
   onError,
+  loading: loadingMode = 'lazy',
 }: NetworkImageProps) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   // A new address starts loading again, whatever the last one came to.
@@ -137,7 +143,7 @@ export function NetworkImage({
       <img
         key={src}
         alt={alt}
-        loading="lazy"
+        loading={loadingMode}
         decoding="async"
         crossOrigin="anonymous"
         draggable={false}

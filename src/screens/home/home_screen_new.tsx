@@ -131,6 +131,13 @@ function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
+// Cards mount by the dozen while the page scrolls: one fixed stylesheet instead of styles made
+// per card keeps that cheap.
+const cardClass = 'quillory-tutorial-card';
+const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
+  overflow: hidden; background: transparent; cursor: pointer; }
+.${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }`;
+
 const TutorialCard = memo(function TutorialCard(props: {
   tutorial: SubCategoriesInner;
   width: number | string;
@@ -139,28 +146,21 @@ const TutorialCard = memo(function TutorialCard(props: {
 }) {
   const { tutorial, width, height, onOpen } = props;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className={cardClass}
       aria-label={tutorial.subTitle}
       onClick={() => onOpen(tutorial)}
-      sx={{
-        display: 'block',
-        width,
-        height,
-        p: 0,
-        border: 0,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        background: 'transparent',
-        cursor: 'pointer',
-        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
-      }}
+      style={{ width, height }}
     >
+      <style href={cardClass} precedence="default">
+        {cardCss}
+      </style>
       <NetworkImage
         src={tutorial.subMainImageUrl}
         alt=""
         fit="cover"
+        loading="eager"
         borderRadius={10}
         placeholder={<Shimmer width={150} height={150} />}
         errorWidget={
@@ -171,7 +171,7 @@ const TutorialCard = memo(function TutorialCard(props: {
           />
         }
       />
-    </Box>
+    </button>
   );
 });
 
@@ -204,12 +204,18 @@ function TutorialRow(props: {
       aria-label={label}
       sx={{ height: 220, m: rowMargin, overflowX: 'auto', overflowY: 'hidden' }}
     >
-      <Box sx={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
+      <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: item.start, width: item.size, p: cardMargin }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: item.start,
+              width: item.size,
+              padding: cardMargin,
+            }}
           >
             <TutorialCard
               tutorial={tutorials[item.index]}
@@ -217,9 +223,9 @@ function TutorialRow(props: {
               height={cardHeight}
               onOpen={onOpen}
             />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -254,23 +260,25 @@ function TutorialGrid(props: {
       ref={grid}
       role="list"
       aria-label="All Tutorials"
-      sx={{ position: 'relative', height: rows * gridCellHeight }}
+      // Positions change as the list scrolls: plain styles, not generated classes, so no new
+      // stylesheet rules are made while scrolling.
+      style={{ position: 'relative', height: rows * gridCellHeight }}
     >
       {virtualizer.getVirtualItems().map((row) =>
         [0, 1].map((column) => {
           const index = row.index * 2 + column;
           if (index >= tutorials.length) return null;
           return (
-            <Box
+            <div
               key={index}
               role="listitem"
-              sx={{
+              style={{
                 position: 'absolute',
                 top: row.start - offset,
                 left: column === 0 ? 0 : `calc(50% + ${gridSpacing / 2}px)`,
                 width: `calc(50% - ${gridSpacing / 2}px)`,
                 height: gridCellHeight,
-                p: '10px',
+                padding: 10,
               }}
             >
               <TutorialCard
@@ -279,7 +287,7 @@ function TutorialGrid(props: {
                 height="100%"
                 onOpen={onOpen}
               />
-            </Box>
+            </div>
           );
         }),
       )}
