@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
+import type { Scenario } from '../content/server';
 
 /** The content service that e2e builds talk to (see the e2e build's settings). */
 export const contentOrigin = 'http://localhost:8788';
 
-export interface Fault {
-  status?: number;
-  contentType?: string;
-  delayMs?: number;
-  truncateAt?: number;
-  body?: string;
-}
-
-export async function setScenario(scenario: {
-  feeds?: Record<string, string>;
-  faults?: Record<string, Fault>;
-}): Promise<void> {
+export async function setScenario(scenario: Scenario): Promise<void> {
   const response = await fetch(`${contentOrigin}/__control/scenario`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,8 +1,9 @@
+import { assetUrl } from '../platform/assets';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useId } from 'react';
 
-const logo = `${import.meta.env.BASE_URL}assets/images/logovtl.png`;
+const logo = assetUrl('assets/images/logovtl.png');
 
 /** The usual side-drawer width: 304, leaving at least 56 of the screen beside it. */
 const panelWidth = 'min(304px, calc(100vw - 56px))';

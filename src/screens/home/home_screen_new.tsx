@@ -1,3 +1,4 @@
+import { assetUrl } from '../../platform/assets';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,8 +20,6 @@ import { SearchTutorialScreen } from '../tutorial_search_screen';
 import { HomeBloc } from './bloc/home_bloc';
 import { HomeScreenRefressh, HomeScreenStarted } from './bloc/home_event';
 import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './bloc/home_state';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export class HomeScreenNewState extends ScreenState {
   /** Made on the first build of the body and started at once; closed with the screen. */
@@ -110,7 +109,7 @@ function HeaderRow({ state }: { state: HomeScreenNewState }) {
         Hey, Artist!
       </Typography>
       <IconButton aria-label="Information" onClick={() => state.openDrawer()}>
-        <img src={asset('assets/icons/notification.png')} alt="" width={32} height={32} />
+        <img src={assetUrl('assets/icons/notification.png')} alt="" width={32} height={32} />
       </IconButton>
       <IconButton aria-label="Search" onClick={() => state.openSearch()}>
         <SearchIcon sx={{ fontSize: 27 }} />
@@ -165,7 +164,7 @@ const TutorialCard = memo(function TutorialCard(props: {
         placeholder={<Shimmer width={150} height={150} />}
         errorWidget={
           <img
-            src={asset('assets/images/eroor.png')}
+            src={assetUrl('assets/images/eroor.png')}
             alt=""
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
@@ -344,7 +343,7 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         width: '100%',
       }}
     >
-      <img src={asset('assets/images/no_data.svg')} alt="" style={{ width: '60%' }} />
+      <img src={assetUrl('assets/images/no_data.svg')} alt="" style={{ width: '60%' }} />
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontWeight: 700, mx: '30px', textAlign: 'center' }}>
         No internet Connection, Please check your internet connecttion

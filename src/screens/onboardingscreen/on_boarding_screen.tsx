@@ -1,3 +1,4 @@
+import { assetUrl } from '../../platform/assets';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useFrameClock, type FrameClock } from '../../platform/frame_clock';
 import { Curves, PageController, PageView } from '../../platform/page_view';
@@ -6,8 +7,6 @@ import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { WormPageIndicator, type WormEffect } from '../../platform/worm_page_indicator';
 import { HomeScreenNew } from '../home/home_screen_new';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export const onBoardingDoneKey = 'IsFistTimeLuanched';
 
@@ -108,20 +107,7 @@ export function OnBoardingScreen() {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <Box
-        component="img"
-        src={asset('assets/images/backgroundon1.png')}
-        alt=""
-        draggable={false}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'fill',
-          pointerEvents: 'none',
-        }}
-      />
+      <FullPicture path="assets/images/backgroundon1.png" fit="fill" />
       <PageView controller={state.pageController}>
         {onBoardingPages.map((page, index) => (
           <OnBoardingPageView
@@ -136,6 +122,27 @@ export function OnBoardingScreen() {
   );
 }
 
+/** A decorative packaged picture filling its whole layer. */
+function FullPicture({ path, fit }: { path: string; fit: 'fill' | 'cover' }) {
+  return (
+    <Box
+      component="img"
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        objectPosition: 'center',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 function OnBoardingPageView(props: {
   page: OnBoardingPage;
   state: OnBoardingScreenState;
@@ -144,20 +151,7 @@ function OnBoardingPageView(props: {
   const { page, state, onPress } = props;
   return (
     <Box component="section" sx={{ position: 'absolute', inset: 0 }}>
-      <Box
-        component="img"
-        src={asset(page.picture)}
-        alt=""
-        draggable={false}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'center',
-        }}
-      />
+      <FullPicture path={page.picture} fit="cover" />
       <Box
         sx={{
           position: 'absolute',
@@ -247,7 +241,7 @@ function PictureButton(props: { picture: string; label: string; onPress: () => v
       }}
     >
       <img
-        src={asset(props.picture)}
+        src={assetUrl(props.picture)}
         alt=""
         draggable={false}
         width={200}
