@@ -109,7 +109,12 @@ async function measure(count: number, appUrl: string) {
       const paint = await openHome(page, appUrl);
       // The first run warms the browser's caches; it is not counted.
       if (run > 0) paints.push(paint);
-      if (run === 1) frames = await scrollToEnd(page);
+      if (run === 1) {
+        // Scroll a settled page: the first pictures are in and decoded.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(1000);
+        frames = await scrollToEnd(page);
+      }
       await context.close();
     }
     return { paint: median(paints), p95: percentile(frames, 95), frames: frames.length };
