@@ -102,3 +102,38 @@ test('a later visit takes card pictures from the disk cache, not the network', a
     expect(entry.url).not.toContain('/api/');
   }
 });
+
+test('a failing feed shows the error view; "Try Again" loads the lists once it answers', async ({
+  page,
+}) => {
+  await setScenario({ faults: { '/api/v1/populartutorials.json': { status: 503 } } });
+  await finishIntroduction(page);
+  await expect(
+    page.getByText('No internet Connection, Please check your internet connecttion'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0);
+  let requests = (await contentRequests()).map((r) => r.path);
+  expect(requests).not.toContain('/api/v1/latesttutorials.json');
+
+  await setScenario({});
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('list', { name: 'All Tutorials' })).toBeVisible();
+  requests = (await contentRequests()).map((r) => r.path);
+  expect(requests.filter((p) => p.startsWith('/api/v1/'))).toEqual([
+    '/api/v1/alltutorials.json',
+    '/api/v1/populartutorials.json',
+    '/api/v1/alltutorials.json',
+    '/api/v1/populartutorials.json',
+    '/api/v1/latesttutorials.json',
+  ]);
+});
+
+test('the back action closes the drawer first, and home stays as it was', async ({ page }) => {
+  await finishIntroduction(page);
+  await waitForCardPictures(page);
+  await page.getByRole('button', { name: 'Information' }).click();
+  await expect(page.getByText('You need to Know')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('You need to Know')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'All Tutorials' })).toBeVisible();
+});

@@ -16,5 +16,5 @@ export async function finishIntroduction(page: Page) {
   await pressOnPage(page, 'Brushing Up on Creativity', 'Next');
   await pressOnPage(page, 'Sketching Success', 'Next');
   await pressOnPage(page, 'From Lines to Masterpieces', 'Get started');
-  await expect(page.getByText('Hey, Artist!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get started' })).toHaveCount(0);
 }
