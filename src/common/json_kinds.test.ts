@@ -118,6 +118,18 @@ describe('number kinds', () => {
     expect(showJson(parseJsonTraced(text, undefined, 'lossless').value)).toBe(shown);
   });
 
+  // Numbers met before the order proves untrustworthy have been turned already; they must not
+  // keep a kind from the wrong token.
+  it.each([
+    ['[5, {"k": "x", "j": 5, "k": 5.0}]', '[5n,{"k":5f,"j":5n}]'],
+    ['[1, 2.0, {"b": 1, "0": 2.5}]', '[1n,2f,{"0":2.5f,"b":1n}]'],
+    ['[{"a": 3}, {"b": 1.0, "b": 2}]', '[{"a":3n},{"b":2n}]'],
+    ['[{"a": 3, "a": 4}, 7]', '[{"a":4n},7n]'],
+  ])('undoes a pairing that fails late in %s', (text, shown) => {
+    const { value, kindsFrom } = parseJsonTraced(text);
+    expect({ shown: showJson(value), kindsFrom }).toEqual({ shown, kindsFrom: 'lossless' });
+  });
+
   it('keeps "__proto__" an own member rather than the prototype', () => {
     const value = parseJson('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
@@ -200,6 +212,8 @@ function referenceScan(text: string): { starts: number[]; colons: number } {
   return { starts, colons };
 }
 
+const latin1 = new TextDecoder('latin1');
+
 describe('number token scan', () => {
   const scanOf = (text: string, chunk?: number) => {
     const scan = scanNumberTokens(new TextEncoder().encode(text), chunk);
@@ -213,6 +227,30 @@ describe('number token scan', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('marks which tokens are integers, across block and chunk edges', () => {
+    fc.assert(
+      fc.property(generatedJson, fc.constantFrom(32, 64, 96, 1 << 20), ({ text }, chunk) => {
+        const bytes = new TextEncoder().encode(text);
+        const scan = scanNumberTokens(bytes, chunk);
+        const token = (start: number) => /^[-+.eE0-9]*/.exec(latin1.decode(bytes.subarray(start)));
+        const expected = referenceScan(text).starts.map((start) =>
+          /[.eE]/.test(token(start)?.[0] ?? '') ? 0 : 1,
+        );
+        expect(scan && [...scan.integers]).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a fraction cut by a chunk edge', `[${'1'.repeat(30)}.5, 2]`, [0, 1]],
+    ['an exponent sign cut by a chunk edge', `[${'7'.repeat(30)}e-5, 3]`, [0, 1]],
+    ['an integer ending at a chunk edge', `[${'9'.repeat(31)}, 4.0e1]`, [1, 0]],
+  ])('marks integers with %s', (_, text, integers) => {
+    const scan = scanNumberTokens(new TextEncoder().encode(text), 32);
+    expect(scan && [...scan.integers]).toEqual(integers);
   });
 
   it.each([

@@ -7,12 +7,13 @@
  * JSON.parse builds the value and decides validity. The kinds come from one of two sources,
  * which must agree:
  * - the number tokens found by a SIMD scan of the UTF-8 bytes, matched in order to the numbers
- *   of the parsed value. The order is trustworthy only when no object has a duplicate key or an
- *   integer-like key (the engine lists those first); otherwise the next source is used.
+ *   of the parsed value in the one walk that visits them. The order is trustworthy only when no
+ *   object has a duplicate key or an integer-like key (the engine lists those first); otherwise
+ *   the next source is used.
  * - lossless-json, which keeps every number's source text and resolves keys by name.
  */
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
-import { scanNumberTokens, type NumberScan } from './json_number_scan';
+import { scanNumberTokens } from './json_number_scan';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -54,35 +55,21 @@ export function parseJsonTraced(
   utf8?: Uint8Array,
   source?: KindSource,
 ): { value: JsonValue; kindsFrom: KindSource | 'none' } {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch (error) {
-    throw new JsonParseError((error as Error).message);
-  }
-  const numbers = collectNumbers(value);
-  if (numbers.containers.length === 0) return { value, kindsFrom: 'none' };
-  if (source !== 'lossless' && !numbers.integerLikeKey) {
-    const bytes = utf8 ?? utf8Encoder.encode(text);
-    const scan = scanNumberTokens(bytes);
-    // Equal member counts mean no duplicate key; equal number counts then pair them in order.
-    if (
-      scan !== null &&
-      scan.colons === numbers.members &&
-      scan.starts.length === numbers.containers.length
-    ) {
-      return { value: kindsFromScan(value, numbers, scan, bytes), kindsFrom: 'scan' };
-    }
-  }
+  let value = parseNative(text);
+  const walk = kindWalk(value, text, utf8, source !== 'lossless');
+  if (walk.numbers === 0) return { value, kindsFrom: 'none' };
+  if (walk.paired) return { value: walk.value, kindsFrom: 'scan' };
+  // Some numbers may already have been turned on a pairing that proved wrong: start afresh.
+  if (walk.converted) value = parseNative(text);
   return { value: kindsFromLossless(text, value), kindsFrom: 'lossless' };
 }
 
-interface Numbers {
-  /** Where each number sits, in text order when the text has no duplicate or integer-like key. */
-  containers: (JsonValue[] | JsonObject)[];
-  keys: (number | string)[];
-  members: number;
-  integerLikeKey: boolean;
+function parseNative(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new JsonParseError((error as Error).message);
+  }
 }
 
 const isArrayIndex = (key: string): boolean => {
@@ -96,89 +83,129 @@ const isArrayIndex = (key: string): boolean => {
   return Number(key) < 4294967295;
 };
 
-// The walk's results, kept at module level: the walk is hot and never re-entered.
-let containers: (JsonValue[] | JsonObject)[] = [];
-let keys: (number | string)[] = [];
+// The walk's state, kept at module level: the walk is hot and never re-entered.
+let walkText = '';
+let walkUtf8: Uint8Array | undefined;
+let bytes: Uint8Array = new Uint8Array(0);
+/** Token starts in text order; null until the first number asks for the scan. */
+let starts: Int32Array | null = null;
+let integers: Uint8Array = new Uint8Array(0);
+let colons = 0;
+/** Numbers met so far: the index of the next token to pair. */
+let numbers = 0;
 let members = 0;
-let integerLikeKey = false;
+/** Whether numbers are still being turned; cleared for good at the first doubt about order. */
+let converting = false;
 
-function collectNumbers(root: JsonValue): Numbers {
-  containers = [];
-  keys = [];
-  members = 0;
-  integerLikeKey = false;
-  if (typeof root === 'number') {
-    containers.push([root]);
-    keys.push(0);
-  } else if (typeof root === 'object' && root !== null) {
-    collectIn(root, 1);
+/**
+ * One walk over the parsed value that counts numbers and members, checks the depth and, while
+ * the order can still be trusted, turns each integer token's number into a bigint on the spot,
+ * pairing the n-th number met with the n-th token. Whether that pairing held is known only at
+ * the end (equal member and number counts); `converted` tells the caller it has to start over.
+ */
+function kindWalk(
+  root: JsonValue,
+  text: string,
+  utf8: Uint8Array | undefined,
+  convert: boolean,
+): { value: JsonValue; numbers: number; paired: boolean; converted: boolean } {
+  startWalk(text, utf8, convert);
+  let value = root;
+  try {
+    if (typeof root === 'number') {
+      const holder: JsonValue[] = [root];
+      kindAt(holder, 0, root);
+      value = holder[0];
+    } else if (typeof root === 'object' && root !== null) {
+      walkIn(root, 1);
+    }
+    const tokens = starts?.length ?? -1;
+    const paired = converting && tokens === numbers && colons === members;
+    return { value, numbers, paired, converted: tokens >= 0 };
+  } finally {
+    // Let go of the text and the scan.
+    startWalk('', undefined, false);
   }
-  const numbers = { containers, keys, members, integerLikeKey };
-  containers = [];
-  keys = [];
-  return numbers;
 }
 
-function collectIn(node: JsonValue[] | JsonObject, depth: number): void {
+/** Sets the walk's state up; called with nothing, lets go of the text and the scan. */
+function startWalk(text: string, utf8: Uint8Array | undefined, convert: boolean): void {
+  walkText = text;
+  walkUtf8 = utf8;
+  bytes = new Uint8Array(0);
+  starts = null;
+  integers = new Uint8Array(0);
+  colons = 0;
+  numbers = 0;
+  members = 0;
+  converting = convert;
+}
+
+// Arrays and objects have a walker each, so that each stays monomorphic.
+function walkArray(node: JsonValue[], depth: number): void {
   if (depth > maxJsonDepth) throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
-  if (Array.isArray(node)) {
-    for (let i = 0; i < node.length; i++) {
-      const item = node[i];
-      if (typeof item === 'object') {
-        if (item !== null) collectIn(item, depth + 1);
-      } else if (typeof item === 'number') {
-        containers.push(node);
-        keys.push(i);
-      }
+  for (let i = 0; i < node.length; i++) {
+    const item = node[i];
+    if (typeof item === 'object') {
+      if (item !== null) walkIn(item, depth + 1);
+    } else if (typeof item === 'number') {
+      kindAt(node, i, item);
     }
-    return;
   }
-  let first = true;
+}
+
+function walkObject(node: JsonObject, depth: number): void {
+  if (depth > maxJsonDepth) throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
+  let count = 0;
   for (const key in node) {
-    // Integer-like keys come first in any object that has one.
-    if (first) {
-      first = false;
-      if (isArrayIndex(key)) integerLikeKey = true;
-    }
-    members++;
+    // Integer-like keys come first in any object that has one, out of text order.
+    if (count++ === 0 && isArrayIndex(key)) converting = false;
     const item = node[key];
     if (typeof item === 'object') {
-      if (item !== null) collectIn(item, depth + 1);
+      if (item !== null) walkIn(item, depth + 1);
     } else if (typeof item === 'number') {
-      containers.push(node);
-      keys.push(key);
+      kindAt(node, key, item);
     }
   }
+  members += count;
 }
 
-const isNumberByte = (b: number) =>
-  (b >= 0x30 && b <= 0x39) || b === 0x2d || b === 0x2b || b === 0x2e || b === 0x65 || b === 0x45;
+const walkIn = (node: JsonValue[] | JsonObject, depth: number): void =>
+  Array.isArray(node) ? walkArray(node, depth) : walkObject(node, depth);
 
-function kindsFromScan(
-  root: JsonValue,
-  numbers: Numbers,
-  scan: NumberScan,
-  bytes: Uint8Array,
-): JsonValue {
-  const { starts } = scan;
-  for (let n = 0; n < starts.length; n++) {
-    const start = starts[n];
-    let end = start;
-    let integer = true;
-    for (let b = bytes[end]; isNumberByte(b); b = bytes[++end]) {
-      if (b === 0x2e || b === 0x65 || b === 0x45) integer = false;
+/** Pairs the number at `container[key]` with the next token and turns it if that is an integer. */
+function kindAt(container: JsonValue[] | JsonObject, key: number | string, item: number): void {
+  const n = numbers++;
+  if (!converting) return;
+  if (starts === null) {
+    // Scanned only once a number is met: texts without any never pay for it.
+    bytes = walkUtf8 ?? utf8Encoder.encode(walkText);
+    const scan = scanNumberTokens(bytes);
+    if (scan === null) {
+      converting = false;
+      return;
     }
-    if (!integer) continue;
-    const container = numbers.containers[n] as JsonObject;
-    const key = numbers.keys[n];
-    // Up to 15 digits the parsed double is the integer itself.
-    container[key] =
-      end - start <= 15
-        ? BigInt(container[key] as number)
-        : BigInt(asciiDecoder.decode(bytes.subarray(start, end)));
+    starts = scan.starts;
+    integers = scan.integers;
+    colons = scan.colons;
   }
-  return typeof root === 'number' ? (numbers.containers[0] as JsonValue[])[0] : root;
+  if (n >= starts.length) {
+    converting = false;
+    return;
+  }
+  if (integers[n] === 0) return;
+  // A safe double is the integer itself; a longer one is read from its text (rarely needed).
+  (container as JsonObject)[key] = Number.isSafeInteger(item)
+    ? BigInt(item)
+    : BigInt(asciiDecoder.decode(bytes.subarray(starts[n], tokenEnd(starts[n]))));
 }
+
+/** Where the integer token at `start` ends: it holds only digits and a leading minus. */
+const tokenEnd = (start: number): number => {
+  let end = start;
+  for (let b = bytes[end]; (b >= 0x30 && b <= 0x39) || b === 0x2d; b = bytes[++end]);
+  return end;
+};
 
 const keepLastDuplicate = ({ newValue }: { newValue: unknown }) => newValue;
 

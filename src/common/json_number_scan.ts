@@ -10,6 +10,8 @@
 export interface NumberScan {
   /** Byte offsets of the first character of every number token, in text order. */
   starts: Int32Array;
+  /** 1 where the token at the same index is an integer (no fraction, no exponent), else 0. */
+  integers: Uint8Array;
   /** Colons outside strings: the number of object members the text holds. */
   colons: number;
 }
@@ -74,7 +76,9 @@ const op = {
   xor: [0x73],
   shl: [0x74],
   shrU: [0x76],
+  eq: [0x46],
   store: [0x36, 2, 0],
+  load8: [0x2d, 0, 0],
   v128Load: (offset: number) => [0xfd, 0x00, 4, ...uleb(offset)],
   anyTrue: [0xfd, 0x53],
   splat: [0xfd, 0x0f],
@@ -90,6 +94,12 @@ const backslash = 0x5c;
 const colon = 0x3a;
 const minus = 0x2d;
 const zero = 0x30;
+const dot = 0x2e;
+const plus = 0x2b;
+const lowerE = 0x65;
+const upperE = 0x45;
+/** Where a chunk's bytes start in memory: the byte before them sits just below. */
+const chunkBase = 32;
 
 // Globals: the scan state kept between calls and chunks.
 const gPos = 0;
@@ -101,8 +111,11 @@ const globalCount = 5;
 
 /**
  * scan(end, outBase, outCapacity) -> candidates written. Scans 32-byte blocks from global `pos`
- * up to `end` (a multiple of 32), writing the offsets of digit runs outside strings; stops early
- * when fewer than 32 free slots remain, leaving `pos` at the next block.
+ * up to `end` (a multiple of 32), writing the addresses of digit runs outside strings; stops early
+ * when fewer than 32 free slots remain, leaving `pos` at the next block. The top bit of an address
+ * is set when the run continues a number (it follows '.', 'e', 'E' or '+'): that number is then
+ * no integer. Reading the byte before a run here, while it is in cache, spares the caller a
+ * cache miss per number later.
  */
 function buildModule(): Uint8Array {
   const end = 0;
@@ -122,6 +135,8 @@ function buildModule(): Uint8Array {
   const mask = next++;
   const runs = next++;
   const limit = next++;
+  const at = next++;
+  const before = next++;
   const i32Locals = next - 3;
   const low = next++;
   const high = next++;
@@ -164,7 +179,12 @@ function buildModule(): Uint8Array {
       ...op.get(p), ...op.v128Load(0), ...op.set(low),
       ...op.get(p), ...op.v128Load(16), ...op.set(high),
       ...bits((b) => is(b, quote)), ...op.set(quotes),
-      ...bits((b) => is(b, backslash)), ...op.set(slashes),
+      // Backslashes are rare: a whole-block test spares building their mask almost always.
+      ...op.const(0), ...op.set(slashes),
+      ...is(low, backslash), ...is(high, backslash), ...op.or128, ...op.anyTrue,
+      ...op.if,
+        ...bits((b) => is(b, backslash)), ...op.set(slashes),
+      ...op.end,
       // Inside a string with no quote and no backslash in sight: nothing changes.
       ...op.get(inString), ...op.get(quotes), ...op.get(slashes), ...op.or, ...op.get(esc), ...op.or, ...op.eqz, ...op.and,
       ...op.if,
@@ -172,7 +192,7 @@ function buildModule(): Uint8Array {
         ...op.const(0), ...op.set(prevDigit),
         ...op.br(1),
       ...op.end,
-      // Backslashes are rare: resolve which characters they escape one bit at a time.
+      // Resolve which characters the backslashes escape one bit at a time.
       ...op.get(slashes), ...op.get(esc), ...op.or,
       ...op.if,
         ...op.const(0), ...op.set(escaped),
@@ -203,7 +223,12 @@ function buildModule(): Uint8Array {
       ...op.get(mask), ...op.const(31), ...op.shrU, ...op.set(prevDigit),
       ...op.block, ...op.loop,
         ...op.get(runs), ...op.eqz, ...op.brIf(1),
-        ...op.get(out), ...op.get(p), ...op.get(runs), ...op.ctz, ...op.add, ...op.store,
+        ...op.get(out),
+        ...op.get(p), ...op.get(runs), ...op.ctz, ...op.add, ...op.tee(at),
+        ...op.get(at), ...op.const(1), ...op.sub, ...op.load8, ...op.set(before),
+        ...[dot, lowerE, upperE, plus].flatMap((c, i) => [...op.get(before), ...op.const(c), ...op.eq, ...(i > 0 ? op.or : [])]),
+        ...op.const(31), ...op.shl, ...op.or,
+        ...op.store,
         ...op.get(out), ...op.const(4), ...op.add, ...op.set(out),
         ...op.get(runs), ...op.get(runs), ...op.const(1), ...op.sub, ...op.and, ...op.set(runs),
         ...op.br(0),
@@ -223,7 +248,7 @@ function buildModule(): Uint8Array {
     [...uleb(v128Locals), v128],
   ]);
   const code = [...locals, ...body, ...op.end];
-  const pages = Math.ceil((maxChunkBytes + 32 + outputCapacity * 4) / 65536);
+  const pages = Math.ceil((chunkBase + maxChunkBytes + 32 + outputCapacity * 4) / 65536);
   const mutableI32 = [i32, 1, ...op.const(0), ...op.end];
   // prettier-ignore
   return new Uint8Array([
@@ -274,9 +299,6 @@ export function numberScanAvailable(): boolean {
   return scanner() !== null;
 }
 
-const isFractionOrExponent = (byte: number) =>
-  byte === 0x2e || byte === 0x65 || byte === 0x45 || byte === 0x2b;
-
 /**
  * Scans `bytes`, the UTF-8 form of a text JSON.parse accepted. Returns null when the scan is
  * unavailable. `chunkBytes` (a multiple of 32, at most 1 MiB) exists for tests of chunk edges.
@@ -287,36 +309,49 @@ export function scanNumberTokens(bytes: Uint8Array, chunkBytes = maxChunkBytes):
   }
   const wasm = scanner();
   if (wasm === null) return null;
-  const outBase = maxChunkBytes + 32;
+  const outBase = chunkBase + maxChunkBytes + 32;
   wasm.pos.value = 0;
   wasm.inString.value = 0;
   wasm.escape.value = 0;
   wasm.prevDigit.value = 0;
   wasm.colons.value = 0;
   let starts = new Int32Array(64);
+  let integers = new Uint8Array(64);
   let count = 0;
   for (let base = 0; base < bytes.length; base += chunkBytes) {
     const length = Math.min(chunkBytes, bytes.length - base);
-    const end = (length + 31) & ~31;
+    const end = chunkBase + ((length + 31) & ~31);
     const memory = new Uint8Array(wasm.memory.buffer);
-    memory.set(bytes.subarray(base, base + length), 0);
-    memory.fill(0, length, end);
-    wasm.pos.value = 0;
+    memory[chunkBase - 1] = base > 0 ? bytes[base - 1] : 0;
+    memory.set(bytes.subarray(base, base + length), chunkBase);
+    memory.fill(0, chunkBase + length, end);
+    wasm.pos.value = chunkBase;
     while ((wasm.pos.value as number) < end) {
       const found = wasm.scan(end, outBase, outputCapacity);
       const candidates = new Int32Array(wasm.memory.buffer, outBase, found);
       for (let i = 0; i < found; i++) {
-        const at = base + candidates[i];
-        // A run after '.', 'e', 'E' or '+' continues the number before it.
-        if (at > 0 && isFractionOrExponent(bytes[at - 1])) continue;
-        if (count === starts.length) {
-          const grown = new Int32Array(count * 2);
-          grown.set(starts);
-          starts = grown;
+        const candidate = candidates[i];
+        // A continuing run is part of the token before it, which therefore is no integer.
+        if (candidate < 0) {
+          if (count > 0) integers[count - 1] = 0;
+          continue;
         }
-        starts[count++] = at;
+        if (count === starts.length) {
+          const grownStarts = new Int32Array(count * 2);
+          grownStarts.set(starts);
+          starts = grownStarts;
+          const grownIntegers = new Uint8Array(count * 2);
+          grownIntegers.set(integers);
+          integers = grownIntegers;
+        }
+        starts[count] = base + candidate - chunkBase;
+        integers[count++] = 1;
       }
     }
   }
-  return { starts: starts.subarray(0, count), colons: wasm.colons.value as number };
+  return {
+    starts: starts.subarray(0, count),
+    integers: integers.subarray(0, count),
+    colons: wasm.colons.value as number,
+  };
 }

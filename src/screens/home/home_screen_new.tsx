@@ -104,7 +104,7 @@ function HomeBody({ state, homeState }: { state: HomeScreenNewState; homeState: 
 
 function HeaderRow({ state }: { state: HomeScreenNewState }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', pl: '20px', pr: 1, pt: 1 }}>
       <Typography variant="titleMedium" component="h1" sx={{ flex: 1 }}>
         Hey, Artist!
       </Typography>
