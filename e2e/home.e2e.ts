@@ -128,9 +128,22 @@ test('a failing feed shows the error view; "Try Again" loads the lists once it a
   ]);
 });
 
-test('the back action closes the drawer first, and home stays as it was', async ({ page }) => {
+test('the drawer opens only from its button, and back closes it first', async ({ page }) => {
   await finishIntroduction(page);
   await waitForCardPictures(page);
+  // A finger swiping in from the right edge, where an end drawer would be pulled from.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+    });
+  await touch('touchStart', 388);
+  for (let x = 380; x >= 120; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', 120);
+  await page.waitForTimeout(400);
+  await expect(page.getByText('You need to Know')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Information' }).click();
   await expect(page.getByText('You need to Know')).toBeVisible();
   await page.goBack();
