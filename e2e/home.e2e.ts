@@ -133,7 +133,7 @@ test('the drawer opens only from its button, and back closes it first', async ({
   await waitForCardPictures(page);
   // A finger swiping in from the right edge, where an end drawer would be pulled from.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],

@@ -125,15 +125,26 @@ describe('number kinds', () => {
     ['[1, 2.0, {"b": 1, "0": 2.5}]', '[1n,2f,{"0":2.5f,"b":1n}]'],
     ['[{"a": 3}, {"b": 1.0, "b": 2}]', '[{"a":3n},{"b":2n}]'],
     ['[{"a": 3, "a": 4}, 7]', '[{"a":4n},7n]'],
-  ])('undoes a pairing that fails late in %s', (text, shown) => {
-    const { value, kindsFrom } = parseJsonTraced(text);
-    expect({ shown: showJson(value), kindsFrom }).toEqual({ shown, kindsFrom: 'lossless' });
+  ])('undoes a pairing that fails late in %s, with or without the bytes', (text, shown) => {
+    for (const utf8 of [undefined, new TextEncoder().encode(text)]) {
+      const { value, kindsFrom } = parseJsonTraced(text, utf8);
+      expect({ shown: showJson(value), kindsFrom }).toEqual({ shown, kindsFrom: 'lossless' });
+    }
   });
 
   it('keeps "__proto__" an own member rather than the prototype', () => {
     const value = parseJson('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+
+  it('matches an independently built value on random texts when given their bytes', () => {
+    fc.assert(
+      fc.property(generatedJson, ({ text, expected }) => {
+        expect(showJson(parseJson(text, new TextEncoder().encode(text)))).toBe(showJson(expected));
+      }),
+      { numRuns: 400 },
+    );
   });
 
   it('matches an independently built value on random texts, by either source', () => {

@@ -13,7 +13,7 @@
  * - lossless-json, which keeps every number's source text and resolves keys by name.
  */
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
-import { scanNumberTokens } from './json_number_scan';
+import { scanNumberTokens, type NumberScan } from './json_number_scan';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -55,12 +55,16 @@ export function parseJsonTraced(
   utf8?: Uint8Array,
   source?: KindSource,
 ): { value: JsonValue; kindsFrom: KindSource | 'none' } {
+  const convert = source !== 'lossless';
+  // With the bytes at hand the scan comes first, so that the walk follows JSON.parse while the
+  // new objects are still in cache; without them, the walk encodes and scans at its first number.
+  const scan = convert && utf8 !== undefined ? scanNumberTokens(utf8) : undefined;
   let value = parseNative(text);
-  const walk = kindWalk(value, text, utf8, source !== 'lossless');
+  const walk = kindWalk(value, text, utf8, convert, scan);
   if (walk.numbers === 0) return { value, kindsFrom: 'none' };
   if (walk.paired) return { value: walk.value, kindsFrom: 'scan' };
   // Some numbers may already have been turned on a pairing that proved wrong: start afresh.
-  if (walk.converted) value = parseNative(text);
+  if (walk.turned) value = parseNative(text);
   return { value: kindsFromLossless(text, value), kindsFrom: 'lossless' };
 }
 
@@ -96,20 +100,25 @@ let numbers = 0;
 let members = 0;
 /** Whether numbers are still being turned; cleared for good at the first doubt about order. */
 let converting = false;
+let turned = false;
 
 /**
  * One walk over the parsed value that counts numbers and members, checks the depth and, while
  * the order can still be trusted, turns each integer token's number into a bigint on the spot,
  * pairing the n-th number met with the n-th token. Whether that pairing held is known only at
- * the end (equal member and number counts); `converted` tells the caller it has to start over.
+ * the end (equal member and number counts); `turned` tells the caller it has to start over.
+ * `scan` is that of `utf8` when the caller made it already (null: the scan is unavailable).
  */
 function kindWalk(
   root: JsonValue,
   text: string,
   utf8: Uint8Array | undefined,
   convert: boolean,
-): { value: JsonValue; numbers: number; paired: boolean; converted: boolean } {
+  scan?: NumberScan | null,
+): { value: JsonValue; numbers: number; paired: boolean; turned: boolean } {
   startWalk(text, utf8, convert);
+  if (scan === null) converting = false;
+  else if (scan !== undefined) takeScan(scan, utf8 as Uint8Array);
   let value = root;
   try {
     if (typeof root === 'number') {
@@ -121,7 +130,7 @@ function kindWalk(
     }
     const tokens = starts?.length ?? -1;
     const paired = converting && tokens === numbers && colons === members;
-    return { value, numbers, paired, converted: tokens >= 0 };
+    return { value, numbers, paired, turned };
   } finally {
     // Let go of the text and the scan.
     startWalk('', undefined, false);
@@ -139,6 +148,14 @@ function startWalk(text: string, utf8: Uint8Array | undefined, convert: boolean)
   numbers = 0;
   members = 0;
   converting = convert;
+  turned = false;
+}
+
+function takeScan(scan: NumberScan, scanned: Uint8Array): void {
+  bytes = scanned;
+  starts = scan.starts;
+  integers = scan.integers;
+  colons = scan.colons;
 }
 
 // Arrays and objects have a walker each, so that each stays monomorphic.
@@ -146,6 +163,8 @@ function walkArray(node: JsonValue[], depth: number): void {
   if (depth > maxJsonDepth) throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
   for (let i = 0; i < node.length; i++) {
     const item = node[i];
+    // Texts first: they are most of what a walk meets.
+    if (typeof item === 'string') continue;
     if (typeof item === 'object') {
       if (item !== null) walkIn(item, depth + 1);
     } else if (typeof item === 'number') {
@@ -161,6 +180,7 @@ function walkObject(node: JsonObject, depth: number): void {
     // Integer-like keys come first in any object that has one, out of text order.
     if (count++ === 0 && isArrayIndex(key)) converting = false;
     const item = node[key];
+    if (typeof item === 'string') continue;
     if (typeof item === 'object') {
       if (item !== null) walkIn(item, depth + 1);
     } else if (typeof item === 'number') {
@@ -177,27 +197,28 @@ const walkIn = (node: JsonValue[] | JsonObject, depth: number): void =>
 function kindAt(container: JsonValue[] | JsonObject, key: number | string, item: number): void {
   const n = numbers++;
   if (!converting) return;
-  if (starts === null) {
+  let tokens = starts;
+  if (tokens === null) {
     // Scanned only once a number is met: texts without any never pay for it.
-    bytes = walkUtf8 ?? utf8Encoder.encode(walkText);
-    const scan = scanNumberTokens(bytes);
+    const encoded = walkUtf8 ?? utf8Encoder.encode(walkText);
+    const scan = scanNumberTokens(encoded);
     if (scan === null) {
       converting = false;
       return;
     }
-    starts = scan.starts;
-    integers = scan.integers;
-    colons = scan.colons;
+    takeScan(scan, encoded);
+    tokens = scan.starts;
   }
-  if (n >= starts.length) {
+  if (n >= tokens.length) {
     converting = false;
     return;
   }
   if (integers[n] === 0) return;
+  turned = true;
   // A safe double is the integer itself; a longer one is read from its text (rarely needed).
   (container as JsonObject)[key] = Number.isSafeInteger(item)
     ? BigInt(item)
-    : BigInt(asciiDecoder.decode(bytes.subarray(starts[n], tokenEnd(starts[n]))));
+    : BigInt(asciiDecoder.decode(bytes.subarray(tokens[n], tokenEnd(tokens[n]))));
 }
 
 /** Where the integer token at `start` ends: it holds only digits and a leading minus. */

@@ -1,8 +1,8 @@
 /**
- * Finds the number tokens of a valid JSON text in its UTF-8 bytes, and counts the members of its
- * objects (colons outside strings), in one pass of 32-byte SIMD blocks in WebAssembly. The text
- * must already have been accepted by JSON.parse: the scan relies on it (no backslash outside a
- * string, no digit right after a literal) and checks nothing.
+ * Finds the number tokens of a valid JSON text in its UTF-8 bytes, tells which are integers, and
+ * counts the members of its objects (colons outside strings), in one pass of 32-byte SIMD blocks
+ * in WebAssembly. The text must already have been accepted by JSON.parse: the scan relies on it
+ * (no backslash outside a string, no digit right after a literal) and checks nothing.
  *
  * The module is assembled here from its instructions, so there is no binary to keep in step.
  */
@@ -185,13 +185,8 @@ function buildModule(): Uint8Array {
       ...op.if,
         ...bits((b) => is(b, backslash)), ...op.set(slashes),
       ...op.end,
-      // Inside a string with no quote and no backslash in sight: nothing changes.
-      ...op.get(inString), ...op.get(quotes), ...op.get(slashes), ...op.or, ...op.get(esc), ...op.or, ...op.eqz, ...op.and,
-      ...op.if,
-        ...op.get(p), ...op.const(32), ...op.add, ...op.set(p),
-        ...op.const(0), ...op.set(prevDigit),
-        ...op.br(1),
-      ...op.end,
+      // No shortcut for blocks inside a string: with short strings its branch, hard to predict,
+      // costs more than the work it saves.
       // Resolve which characters the backslashes escape one bit at a time.
       ...op.get(slashes), ...op.get(esc), ...op.or,
       ...op.if,
