@@ -117,7 +117,13 @@ async function measure(count: number, appUrl: string) {
       }
       await context.close();
     }
-    return { paint: median(paints), p95: percentile(frames, 95), frames: frames.length };
+    return {
+      paint: median(paints),
+      median: median(frames),
+      p95: percentile(frames, 95),
+      slow: frames.filter((f) => f > 20).length / frames.length,
+      frames: frames.length,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -140,7 +146,7 @@ export const homeBench = {
       const small = await measure(50, appUrl);
       const large = await measure(5000, appUrl);
       const row = (label: string, r: typeof small) =>
-        `  ${label.padEnd(16)} feed→painted ${r.paint.toFixed(1).padStart(7)} ms   scroll p95 frame ${r.p95.toFixed(1).padStart(5)} ms over ${r.frames} frames`;
+        `  ${label.padEnd(16)} feed→painted ${r.paint.toFixed(1).padStart(7)} ms   scroll frames median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1).padStart(5)} ms, ${(100 * r.slow).toFixed(1)} % over 20 ms (${r.frames} frames)`;
       console.log(row('50 tutorials', small));
       console.log(row('5,000 tutorials', large));
       console.log(

@@ -251,6 +251,9 @@ function TutorialGrid(props: {
     getScrollElement: () => scrollElement.current,
     estimateSize: () => gridCellHeight,
     overscan: 6,
+    // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
+    // wait until React's next render.
+    useFlushSync: false,
     scrollMargin: offset,
     initialRect: { width: 390, height: 844 },
   });
