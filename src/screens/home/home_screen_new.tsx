@@ -231,6 +231,7 @@ function TutorialRow(props: {
 
 const gridCellHeight = 220;
 const gridSpacing = 10;
+const rowsPerBlock = 4;
 
 /**
  * Two columns laid out at their full height inside the page's scroll; only the rows near the
@@ -246,11 +247,12 @@ function TutorialGrid(props: {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
   const rows = Math.ceil(tutorials.length / 2);
+  // Rows come and go in blocks: one render every few rows scrolled, not one for each.
   const virtualizer = useVirtualizer({
-    count: rows,
+    count: Math.ceil(rows / rowsPerBlock),
     getScrollElement: () => scrollElement.current,
-    estimateSize: () => gridCellHeight,
-    overscan: 6,
+    estimateSize: () => rowsPerBlock * gridCellHeight,
+    overscan: 1,
     // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
     // wait until React's next render.
     useFlushSync: false,
@@ -266,17 +268,19 @@ function TutorialGrid(props: {
       // stylesheet rules are made while scrolling.
       style={{ position: 'relative', height: rows * gridCellHeight }}
     >
-      {virtualizer.getVirtualItems().map((row) =>
-        [0, 1].map((column) => {
-          const index = row.index * 2 + column;
+      {virtualizer.getVirtualItems().flatMap((block) =>
+        Array.from({ length: rowsPerBlock * 2 }, (_, cell) => {
+          const index = block.index * rowsPerBlock * 2 + cell;
           if (index >= tutorials.length) return null;
+          const column = cell % 2;
+          const top = block.start - offset + Math.floor(cell / 2) * gridCellHeight;
           return (
             <div
               key={index}
               role="listitem"
               style={{
                 position: 'absolute',
-                top: row.start - offset,
+                top,
                 left: column === 0 ? 0 : `calc(50% + ${gridSpacing / 2}px)`,
                 width: `calc(50% - ${gridSpacing / 2}px)`,
                 height: gridCellHeight,
