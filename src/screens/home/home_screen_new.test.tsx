@@ -1,3 +1,4 @@
+import { sampleTutorial } from '../../data/tutorial_test_support';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import type { HomeRepositoryInterface } from '../../data/home_repository';
@@ -29,15 +30,7 @@ vi.mock('../tutorial_search_screen', () => ({
   },
 }));
 
-const tutorial = (title: string) =>
-  new SubCategoriesInner({
-    subTitle: title,
-    subCategoryName: 'Animals',
-    subVideoUrl: 'novideo',
-    subMainImageUrl: `https://pictures.example/${title}.png`,
-    subImageUrl: [],
-    subVideoDuration: [],
-  });
+const tutorial = sampleTutorial;
 
 const lists = {
   all: ['Cat', 'Owl', 'Fish', 'Boat', 'Cup'].map(tutorial),
@@ -203,7 +196,7 @@ describe('HomeScreenNew', () => {
     const card = within(screen.getByRole('list', { name: "Today's Popular" })).getAllByRole(
       'button',
     )[0];
-    const picture = card.querySelector('img[src="https://pictures.example/Rocket.png"]')!;
+    const picture = card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
     const placeholder = card.querySelector<HTMLElement>('[data-shimmer]');
     expect(placeholder).toHaveStyle({ width: '150px', height: '150px' });
     fireEvent.error(picture);

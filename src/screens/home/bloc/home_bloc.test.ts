@@ -1,3 +1,4 @@
+import { sampleTutorial } from '../../../data/tutorial_test_support';
 import { HttpClient } from '../../../common/http_client';
 import { HomeDataSourceRemote } from '../../../data/data_sourse/home_data_source';
 import { element } from '../../../data/data_sourse/feed_test_support';
@@ -10,15 +11,7 @@ import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from
 
 type Feed = 'all' | 'popular' | 'latest';
 
-const tutorial = (title: string) =>
-  new SubCategoriesInner({
-    subTitle: title,
-    subCategoryName: 'Animals',
-    subVideoUrl: 'novideo',
-    subMainImageUrl: `https://cdn.test/${title}.png`,
-    subImageUrl: ['1.svg', '2.svg'],
-    subVideoDuration: ['0', '4'],
-  });
+const tutorial = sampleTutorial;
 
 /** Answers each list request when the test says so, and records the order of requests. */
 class FakeRepository implements HomeRepositoryInterface {
