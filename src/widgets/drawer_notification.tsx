@@ -1,7 +1,7 @@
-import { assetUrl } from '../platform/assets';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useId } from 'react';
+import { assetUrl } from '../platform/assets';
 
 const logo = assetUrl('assets/images/logovtl.png');
 

@@ -1,4 +1,3 @@
-import { sampleTutorial } from '../../data/tutorial_test_support';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import type { HomeRepositoryInterface } from '../../data/home_repository';
@@ -6,6 +5,7 @@ import { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../../platform/platform';
 import { ScreenStack, useNavigator, type Navigator } from '../../platform/screen_stack';
 import { HomeScreenNew } from './home_screen_new';
+import { sampleTutorial } from '../../data/tutorial_test_support';
 
 // The screen takes the shared repository; each test scripts the one it gets.
 const shared = vi.hoisted(() => ({

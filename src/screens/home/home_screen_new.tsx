@@ -1,4 +1,3 @@
-import { assetUrl } from '../../platform/assets';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -6,6 +5,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import { homeRepositiry } from '../../data/home_repository';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
+import { assetUrl } from '../../platform/assets';
 import type { DebugLog } from '../../platform/debug_log';
 import { NetworkImage } from '../../platform/network_image';
 import { PageFrame } from '../../platform/page_frame';

@@ -1,5 +1,5 @@
-import { assetUrl } from '../../platform/assets';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { assetUrl } from '../../platform/assets';
 import { useFrameClock, type FrameClock } from '../../platform/frame_clock';
 import { Curves, PageController, PageView } from '../../platform/page_view';
 import { usePlatform, type Platform } from '../../platform/platform';

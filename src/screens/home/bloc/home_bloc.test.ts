@@ -1,4 +1,3 @@
-import { sampleTutorial } from '../../../data/tutorial_test_support';
 import { HttpClient } from '../../../common/http_client';
 import { HomeDataSourceRemote } from '../../../data/data_sourse/home_data_source';
 import { element } from '../../../data/data_sourse/feed_test_support';
@@ -8,6 +7,7 @@ import { SubCategoriesInner } from '../../../data/sub_categories_inner';
 import { HomeBloc } from './home_bloc';
 import { HomeScreenRefressh, HomeScreenStarted } from './home_event';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home_state';
+import { sampleTutorial } from '../../../data/tutorial_test_support';
 
 type Feed = 'all' | 'popular' | 'latest';
 
