@@ -1,8 +1,6 @@
 import { config } from '../config';
 import { HttpClient } from './http_client';
 
-export { HttpClient, HttpStatusError, isJsonContentType, type HttpResponse } from './http_client';
-
 let shared: HttpClient | undefined;
 
 /** The app's one HTTP client, made on first use with the content service's base address. */

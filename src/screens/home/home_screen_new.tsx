@@ -253,7 +253,7 @@ function TutorialGrid(props: {
     getScrollElement: () => scrollElement.current,
     estimateSize: () => rowsPerBlock * gridCellHeight,
     overscan: 1,
-    // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
+    // Rendering inside every scroll event stalls a fling; the overscan block covers the short
     // wait until React's next render.
     useFlushSync: false,
     scrollMargin: offset,
