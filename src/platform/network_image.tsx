@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
+import { clippedBox } from './box_style';
 
 /** How the picture fills its box: crop to cover, show whole, or stretch without keeping aspect. */
 export type NetworkImageFit = 'cover' | 'contain' | 'fill';
@@ -56,10 +57,10 @@ const overlayStyle: CSSProperties = {
 };
 
 /**
- * A picture from the network. Pictures load lazily and decode off the main thread; the
- * anonymous CORS mode gives the service worker a readable response it may keep in its cache
- * (an opaque one would cost megabytes of quota per entry). No timers or observers per picture:
- * the browser's own lazy loading decides when to fetch.
+ * A picture from the network, decoded off the main thread. The anonymous CORS mode gives the
+ * service worker a readable response it may keep in its cache (an opaque one would cost
+ * megabytes of quota per entry). No timers or observers per picture: with lazy loading the
+ * browser decides when to fetch.
  */
 export function NetworkImage({
   src,
@@ -105,14 +106,7 @@ export function NetworkImage({
     onError?.(new NetworkImageError(src, `Picture could not be loaded: ${src}`));
   };
 
-  const box: CSSProperties = {
-    display: 'block',
-    position: 'relative',
-    overflow: 'hidden',
-    width,
-    height,
-    borderRadius,
-  };
+  const box = clippedBox(width, height, borderRadius);
 
   if (state === 'failed') {
     return (

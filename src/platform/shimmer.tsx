@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { clippedBox } from './box_style';
 
 export const shimmerSweepSeconds = 1.5;
 export const shimmerBaseColor = '#e0e0e0';
@@ -38,12 +39,7 @@ export interface ShimmerProps {
 /** A grey loading box with a lighter band sweeping across it from left to right. */
 export function Shimmer({ width = '100%', height = '100%', borderRadius = 0 }: ShimmerProps) {
   const box: CSSProperties = {
-    display: 'block',
-    position: 'relative',
-    overflow: 'hidden',
-    width,
-    height,
-    borderRadius,
+    ...clippedBox(width, height, borderRadius),
     backgroundColor: shimmerBaseColor,
     flexShrink: 0,
   };
