@@ -5,40 +5,64 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
-import { ChangeNotifierProvider } from './platform/change_notifier';
-import { MessageBarHost } from './platform/message_bar';
-import { PageFrame } from './platform/page_frame';
-import { PlatformProvider, usePlatform, type Platform } from './platform/platform';
-import { ScreenStack } from './platform/screen_stack';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ChangeNotifierProvider } from './core/change_notifier';
+import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
+import { PlatformProvider, type Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
-import { OnBoardingScreen } from './screens/onboardingscreen/on_boarding_screen';
+import { homeRoute } from './screens/home/home_screen_new';
+import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
+import type { AppRoutes, ScreenContext } from './screens/routes';
+import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular';
+import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
+import { MessageBar, MessageBarHost } from './ui/message_bar';
 
 export const appTitle = 'Quillory';
 
 /** The one supported locale. */
 export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
-function AppShell() {
-  const platform = usePlatform();
+/** Every screen the app can open, by route name. */
+export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
+  onboarding: onBoardingRoute,
+  home: homeRoute,
+  search: searchRoute,
+  tutorial: tutorialRoute,
+};
+
+/** The screen stack of the app, over `routes`; nothing opens until `start`. */
+export function createAppStack(
+  platform: Platform,
+  messageBar: MessageBar,
+  routes: RouteTable<AppRoutes, ScreenContext> = appRoutes,
+): ScreenStackModel<AppRoutes, ScreenContext> {
+  return new ScreenStackModel(routes, platform.systemBack, (navigator) => ({
+    platform,
+    messageBar,
+    navigator,
+  }));
+}
+
+function AppShell({ platform }: { platform: Platform }) {
   const theme = useMemo(() => buildTheme(), []);
+  const [messageBar] = useState(() => new MessageBar());
+  const [stack] = useState(() => createAppStack(platform, messageBar));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLocale.tag;
   }, []);
+  // The introduction is the first screen on every start. Opening it runs its state's work, so it
+  // happens here rather than during render.
+  useLayoutEffect(() => {
+    stack.start('onboarding');
+    return () => stack.closeAll();
+  }, [stack]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenStack
-        systemBack={platform.systemBack}
-        initial={
-          <PageFrame>
-            <OnBoardingScreen />
-          </PageFrame>
-        }
-      />
-      <MessageBarHost bar={platform.messageBar} />
+      <ScreenStack model={stack} />
+      <MessageBarHost bar={messageBar} />
     </ThemeProvider>
   );
 }
@@ -47,7 +71,7 @@ export function MyApp(props: { platform: Platform }) {
   return (
     <PlatformProvider platform={props.platform}>
       <ChangeNotifierProvider type={CategoriesProvider}>
-        <AppShell />
+        <AppShell platform={props.platform} />
       </ChangeNotifierProvider>
     </PlatformProvider>
   );

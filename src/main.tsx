@@ -1,6 +1,6 @@
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { FirebaseOptions } from 'firebase/app';
-import type { ReactNode } from 'react';
 import { MyApp } from './app';
 import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -27,7 +27,11 @@ export async function main(steps: StartUpSteps = defaultSteps): Promise<void> {
   for (const problem of configProblems) console.error(`Setting ${problem}`);
   const platform = steps.bindPlatform();
   await steps.initializeCloud(DefaultFirebaseOptions.currentPlatform);
-  steps.runApp(<MyApp platform={platform} />);
+  steps.runApp(
+    <StrictMode>
+      <MyApp platform={platform} />
+    </StrictMode>,
+  );
 }
 
 if (import.meta.env.MODE !== 'test') {

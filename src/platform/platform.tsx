@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, type ReactNode } from 'react';
 import { DebugLog } from './debug_log';
-import { MessageBar } from './message_bar';
+import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
 import {
   createCapacitorPreferences,
   FakePreferences,
@@ -16,18 +16,17 @@ import {
 
 /** The host facilities the product uses; screens get them from `usePlatform`. */
 export interface Platform {
-  readonly kind: 'browser' | 'native' | 'fake';
   readonly log: DebugLog;
-  readonly messageBar: MessageBar;
+  /** The display's frames, as animations see them. */
+  readonly frameClock: FrameClock;
   readonly preferences: PreferencesService;
   readonly systemBack: SystemBack;
 }
 
 export function createBrowserPlatform(): Platform {
   return {
-    kind: 'browser',
     log: new DebugLog(),
-    messageBar: new MessageBar(),
+    frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createBrowserSystemBack(),
   };
@@ -35,9 +34,8 @@ export function createBrowserPlatform(): Platform {
 
 export function createNativePlatform(): Platform {
   return {
-    kind: 'native',
     log: new DebugLog(),
-    messageBar: new MessageBar(),
+    frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
   };
@@ -46,13 +44,13 @@ export function createNativePlatform(): Platform {
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly systemBack: FakeSystemBack;
+  readonly frameClock: FakeFrameClock;
 }
 
 export function createFakePlatform(): FakePlatform {
   return {
-    kind: 'fake',
     log: new DebugLog(),
-    messageBar: new MessageBar(),
+    frameClock: new FakeFrameClock(),
     preferences: new FakePreferences(),
     systemBack: new FakeSystemBack(),
   };

@@ -43,12 +43,13 @@ export function createNativeSystemBack(): SystemBack {
 }
 
 export class FakeSystemBack implements SystemBack {
-  private handlers = new Set<() => void>();
+  private readonly presses = new EventTarget();
   exits = 0;
 
   subscribe(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    const listener = () => handler();
+    this.presses.addEventListener('back', listener);
+    return () => this.presses.removeEventListener('back', listener);
   }
 
   exitApp(): void {
@@ -57,6 +58,6 @@ export class FakeSystemBack implements SystemBack {
 
   /** Presses the system back button. */
   press(): void {
-    for (const handler of [...this.handlers]) handler();
+    this.presses.dispatchEvent(new Event('back'));
   }
 }

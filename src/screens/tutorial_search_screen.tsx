@@ -1,16 +1,29 @@
 import { Box, Button, Typography } from '@mui/material';
+import type { Navigator } from '../core/screen_stack';
+import { ScreenState } from '../core/screen_state';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
-import { PageFrame } from '../platform/page_frame';
-import { useNavigator } from '../platform/screen_stack';
+import { PageFrame } from '../ui/page_frame';
+import type { AppRoute, AppRoutes } from './routes';
+
+export class SearchTutorialScreenState extends ScreenState {
+  constructor(
+    readonly tutorials: readonly SubCategoriesInner[],
+    private readonly navigator: Navigator<AppRoutes>,
+  ) {
+    super();
+  }
+
+  cancel(): void {
+    this.navigator.pop();
+  }
+}
 
 /** Search over `tutorials` by title. */
-export function SearchTutorialScreen(props: { tutorials: SubCategoriesInner[] }) {
-  const navigator = useNavigator();
-  void props.tutorials;
+export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenState }) {
   return (
     <PageFrame>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', m: '7px' }}>
-        <Button onClick={() => navigator.pop()} sx={{ fontSize: 16, fontWeight: 700 }}>
+        <Button onClick={() => state.cancel()} sx={{ fontSize: 16, fontWeight: 700 }}>
           cancle
         </Button>
       </Box>
@@ -18,3 +31,8 @@ export function SearchTutorialScreen(props: { tutorials: SubCategoriesInner[] })
     </PageFrame>
   );
 }
+
+export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
+  create: ({ tutorials }, { navigator }) => new SearchTutorialScreenState(tutorials, navigator),
+  View: SearchTutorialScreen,
+};

@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { PageFrame } from '../platform/page_frame';
-import { ScreenStack } from '../platform/screen_stack';
+import { PageFrame } from '../ui/page_frame';
+import { ScreenStack } from '../core/screen_stack';
 import { FakeSystemBack } from '../platform/system_back';
 import { buildTheme } from '../theme/m3_theme';
 import { NotificationDrawer } from './drawer_notification';

@@ -3,7 +3,7 @@ import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import type { HomeRepositoryInterface } from '../../data/home_repository';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { createFakePlatform, PlatformProvider, type FakePlatform } from '../../platform/platform';
-import { ScreenStack, useNavigator, type Navigator } from '../../platform/screen_stack';
+import { ScreenStack, useNavigator, type Navigator } from '../../core/screen_stack';
 import { HomeScreenNew } from './home_screen_new';
 import { sampleTutorial } from '../../data/tutorial_test_support';
 

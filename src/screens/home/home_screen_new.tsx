@@ -2,35 +2,36 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Navigator } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { useSubscription } from '../../core/subscription';
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
 import { homeRepositiry } from '../../data/home_repository';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { assetUrl } from '../../platform/assets';
 import type { DebugLog } from '../../platform/debug_log';
-import { NetworkImage } from '../../platform/network_image';
-import { PageFrame } from '../../platform/page_frame';
-import { usePlatform } from '../../platform/platform';
-import { useNavigator, type Navigator } from '../../platform/screen_stack';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { Shimmer } from '../../platform/shimmer';
-import { useBlocState } from '../../platform/use_bloc';
+import { NetworkImage } from '../../ui/network_image';
+import { PageFrame } from '../../ui/page_frame';
+import { Shimmer } from '../../ui/shimmer';
 import { NotificationDrawer } from '../../widgets/drawer_notification';
-import { StepByStepSubCategoryScreenPopular } from '../step_by_step_sub_category_screen_popular';
-import { SearchTutorialScreen } from '../tutorial_search_screen';
+import type { AppRoute, AppRoutes } from '../routes';
 import { HomeBloc } from './bloc/home_bloc';
 import { HomeScreenRefressh, HomeScreenStarted } from './bloc/home_event';
-import { HomeError, HomeLoading, HomeSuccess, type HomeState } from './bloc/home_state';
+import { HomeSuccess, type HomeStates } from './bloc/home_state';
 
 export class HomeScreenNewState extends ScreenState {
-  /** Made on the first build of the body and started at once; closed with the screen. */
-  readonly bloc: HomeBloc;
+  /** Made and started when the screen opens, before its first build; closed with the screen. */
+  bloc!: HomeBloc;
   drawerOpen = false;
 
   constructor(
     private readonly log: DebugLog,
-    private readonly navigator: Navigator,
+    private readonly navigator: Navigator<AppRoutes>,
   ) {
     super();
+  }
+
+  initState(): void {
     this.bloc = new HomeBloc(homeRepositiry());
     this.bloc.add(new HomeScreenStarted());
   }
@@ -50,11 +51,11 @@ export class HomeScreenNewState extends ScreenState {
   openSearch(): void {
     if (!(this.bloc.state instanceof HomeSuccess)) return;
     // The stored list itself, so the search sees exactly what the last download brought.
-    this.navigator.push(<SearchTutorialScreen tutorials={FetchedDataStorage.allTutorials} />);
+    this.navigator.push('search', { tutorials: FetchedDataStorage.allTutorials });
   }
 
   openTutorial(tutorial: SubCategoriesInner): void {
-    this.navigator.push(<StepByStepSubCategoryScreenPopular tutorial={tutorial} />);
+    this.navigator.push('tutorial', { tutorial });
   }
 
   tryAgain(): void {
@@ -64,11 +65,8 @@ export class HomeScreenNewState extends ScreenState {
   }
 }
 
-export function HomeScreenNew() {
-  const platform = usePlatform();
-  const navigator = useNavigator();
-  const state = useScreenState(() => new HomeScreenNewState(platform.log, navigator));
-  const homeState = useBlocState(state.bloc);
+export function HomeScreenNew({ state }: { state: HomeScreenNewState }) {
+  const homeState = useSubscription(state.bloc, () => state.bloc.state);
   return (
     <PageFrame
       endDrawer={<NotificationDrawer onClose={() => state.closeDrawer()} />}
@@ -80,24 +78,34 @@ export function HomeScreenNew() {
   );
 }
 
-function HomeBody({ state, homeState }: { state: HomeScreenNewState; homeState: HomeState }) {
-  if (homeState instanceof HomeLoading) {
-    return (
-      <Box sx={{ flex: 1, overflow: 'hidden' }}>
-        <HeaderRow state={state} />
-        <SectionHeading>Today&apos;s Popular</SectionHeading>
-        <Box sx={{ height: 100 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading tutorials" />
+function HomeBody({ state, homeState }: { state: HomeScreenNewState; homeState: HomeStates }) {
+  switch (homeState.kind) {
+    case 'loading':
+      return <LoadingView state={state} />;
+    case 'success':
+      return <SuccessView state={state} success={homeState} />;
+    case 'error':
+      return <ErrorView onTryAgain={() => state.tryAgain()} />;
+    case 'initial':
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>error khatari</Typography>
         </Box>
-      </Box>
-    );
+      );
+    default:
+      return homeState satisfies never;
   }
-  if (homeState instanceof HomeSuccess) return <SuccessView state={state} success={homeState} />;
-  if (homeState instanceof HomeError) return <ErrorView onTryAgain={() => state.tryAgain()} />;
+}
+
+function LoadingView({ state }: { state: HomeScreenNewState }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography>error khatari</Typography>
+    <Box sx={{ flex: 1, overflow: 'hidden' }}>
+      <HeaderRow state={state} />
+      <SectionHeading>Today&apos;s Popular</SectionHeading>
+      <Box sx={{ height: 100 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading tutorials" />
+      </Box>
     </Box>
   );
 }
@@ -362,3 +370,8 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
     </Box>
   );
 }
+
+export const homeRoute: AppRoute<'home', HomeScreenNewState> = {
+  create: (_args, { platform, navigator }) => new HomeScreenNewState(platform.log, navigator),
+  View: HomeScreenNew,
+};

@@ -1,10 +1,10 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeFrameClock, FrameClockProvider } from '../../platform/frame_clock';
-import { PageFrame } from '../../platform/page_frame';
+import { PageFrame } from '../../ui/page_frame';
 import { createFakePlatform, PlatformProvider, type Platform } from '../../platform/platform';
 import type { PreferencesService } from '../../platform/preferences';
-import { ScreenStack } from '../../platform/screen_stack';
+import { ScreenStack } from '../../core/screen_stack';
 import { buildTheme } from '../../theme/m3_theme';
 import { OnBoardingScreen } from './on_boarding_screen';
 

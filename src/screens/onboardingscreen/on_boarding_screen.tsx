@@ -1,12 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { Navigator } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
 import { assetUrl } from '../../platform/assets';
-import { useFrameClock, type FrameClock } from '../../platform/frame_clock';
-import { Curves, PageController, PageView } from '../../platform/page_view';
-import { usePlatform, type Platform } from '../../platform/platform';
-import { useNavigator, type Navigator } from '../../platform/screen_stack';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { WormPageIndicator, type WormEffect } from '../../platform/worm_page_indicator';
-import { HomeScreenNew } from '../home/home_screen_new';
+import type { Platform } from '../../platform/platform';
+import { PageFrame } from '../../ui/page_frame';
+import { Curves, PageController, PageView } from '../../ui/page_view';
+import { WormPageIndicator, type WormEffect } from '../../ui/worm_page_indicator';
+import type { AppRoute, AppRoutes } from '../routes';
 
 export const onBoardingDoneKey = 'IsFistTimeLuanched';
 
@@ -60,12 +60,11 @@ export class OnBoardingScreenState extends ScreenState {
   readonly pageController: PageController;
 
   constructor(
-    private readonly navigator: Navigator,
-    private readonly platform: Pick<Platform, 'preferences' | 'log'>,
-    clock?: FrameClock,
+    private readonly navigator: Navigator<AppRoutes>,
+    private readonly platform: Pick<Platform, 'preferences' | 'log' | 'frameClock'>,
   ) {
     super();
-    this.pageController = new PageController({ initialPage: 0 }, clock);
+    this.pageController = new PageController({ initialPage: 0 }, platform.frameClock);
   }
 
   /** Records that the introduction was finished. Nothing reads it; a failure only gets logged. */
@@ -85,7 +84,7 @@ export class OnBoardingScreenState extends ScreenState {
 
   finishOnBoarding(): void {
     void this.saveDoneOnBoarding();
-    this.navigator.replaceAll(<HomeScreenNew />);
+    this.navigator.replaceAll('home');
   }
 
   pressButtonOfPage(index: number): void {
@@ -99,26 +98,23 @@ export class OnBoardingScreenState extends ScreenState {
   }
 }
 
-export function OnBoardingScreen() {
-  const navigator = useNavigator();
-  const platform = usePlatform();
-  const clock = useFrameClock();
-  const state = useScreenState(() => new OnBoardingScreenState(navigator, platform, clock));
-
+export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      <FullPicture path="assets/images/backgroundon1.png" fit="fill" />
-      <PageView controller={state.pageController}>
-        {onBoardingPages.map((page, index) => (
-          <OnBoardingPageView
-            key={index}
-            page={page}
-            state={state}
-            onPress={() => state.pressButtonOfPage(index)}
-          />
-        ))}
-      </PageView>
-    </Box>
+    <PageFrame>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <FullPicture path="assets/images/backgroundon1.png" fit="fill" />
+        <PageView controller={state.pageController}>
+          {onBoardingPages.map((page, index) => (
+            <OnBoardingPageView
+              key={index}
+              page={page}
+              state={state}
+              onPress={() => state.pressButtonOfPage(index)}
+            />
+          ))}
+        </PageView>
+      </Box>
+    </PageFrame>
   );
 }
 
@@ -251,3 +247,8 @@ function PictureButton(props: { picture: string; label: string; onPress: () => v
     </ButtonBase>
   );
 }
+
+export const onBoardingRoute: AppRoute<'onboarding', OnBoardingScreenState> = {
+  create: (_args, { navigator, platform }) => new OnBoardingScreenState(navigator, platform),
+  View: OnBoardingScreen,
+};

@@ -1,9 +1,9 @@
 import { AppExeption } from '../../../common/app_exepion';
 import type { HomeRepositoryInterface } from '../../../data/home_repository';
 import type { SubCategoriesInner } from '../../../data/sub_categories_inner';
-import { Bloc, type Emitter } from '../../../platform/bloc';
-import { HomeEvent } from './home_event';
-import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home_state';
+import { Bloc, type Emitter } from '../../../core/bloc';
+import { HomeScreenRefressh, HomeScreenStarted, type HomeEvents } from './home_event';
+import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeStates } from './home_state';
 
 interface HomeLists {
   allList: SubCategoriesInner[];
@@ -15,13 +15,14 @@ interface HomeLists {
  * Loads the three lists of the home screen. Every event starts its own load at once, so two
  * events give two loads side by side, each emitting its own states.
  */
-export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+export class HomeBloc extends Bloc<HomeEvents, HomeStates> {
   constructor(readonly repository: HomeRepositoryInterface) {
     super(new HomeInitial());
-    this.on(HomeEvent, (_event, emit) => this.load(emit));
+    this.on(HomeScreenStarted, (_event, emit) => this.load(emit));
+    this.on(HomeScreenRefressh, (_event, emit) => this.load(emit));
   }
 
-  private async load(emit: Emitter<HomeState>): Promise<void> {
+  private async load(emit: Emitter<HomeStates>): Promise<void> {
     emit(new HomeLoading());
     // Whatever failed, the screen learns only that something did.
     const lists = await this.fetchLists().catch(() => new AppExeption());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeFrameClock } from './frame_clock';
+import { FakeFrameClock } from '../platform/frame_clock';
 import { Curves, PageController, PageView } from './page_view';
 
 const width = 390;

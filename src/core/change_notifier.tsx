@@ -1,8 +1,9 @@
+import { Listeners } from './subscription';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 /** A holder that tells its listeners when it changed. */
 export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
 
   addListener(listener: () => void): void {
@@ -10,12 +11,12 @@ export class ChangeNotifier {
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   protected notifyListeners(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

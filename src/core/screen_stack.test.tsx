@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { AppDialog } from './app_dialog';
-import { PageFrame } from './page_frame';
+import { AppDialog } from '../ui/app_dialog';
+import { PageFrame } from '../ui/page_frame';
 import { useNavigator, type Navigator } from './screen_stack';
 import { ScreenStack } from './screen_stack';
-import { FakeSystemBack } from './system_back';
+import { FakeSystemBack } from '../platform/system_back';
 
 let nav!: Navigator;
 

@@ -1,5 +1,6 @@
+import { Listeners, type Subscribable } from './subscription';
+
 export type Emitter<S> = (state: S) => void;
-export type StateListener<S> = (state: S) => void;
 type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 // Event classes are matched with instanceof, so any class constructor will do.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,10 +11,10 @@ type EventType<T> = abstract new (...args: any[]) => T;
  * handlers of successive events run side by side; every emitted state reaches the listeners,
  * in emission order. After `close` nothing is delivered any more.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends object, S> implements Subscribable {
   private currentState: S;
   private readonly handlers: { type: EventType<E>; handler: EventHandler<E, S> }[] = [];
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly listeners = new Listeners<[S]>();
   private closed = false;
 
   constructor(initialState: S) {
@@ -22,10 +23,6 @@ export abstract class Bloc<E extends object, S> {
 
   get state(): S {
     return this.currentState;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   protected on<T extends E>(type: EventType<T>, handler: EventHandler<T, S>): void {
@@ -45,9 +42,12 @@ export abstract class Bloc<E extends object, S> {
     });
   }
 
-  listen(listener: StateListener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  listen(listener: (state: S) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  subscribe(onChange: () => void): () => void {
+    return this.listeners.add(() => onChange());
   }
 
   async close(): Promise<void> {
@@ -63,6 +63,6 @@ export abstract class Bloc<E extends object, S> {
   private emit(state: S): void {
     if (this.closed) return;
     this.currentState = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 }

@@ -1,6 +1,6 @@
 import { Box, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useBackInterceptor } from './screen_stack';
+import { useBackInterceptor } from '../core/screen_stack';
 
 /**
  * A full page whose content lies inside the safe area, optionally with a drawer on the end

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { FakeFrameClock } from './frame_clock';
+import { FakeFrameClock } from '../platform/frame_clock';
 import { PageController } from './page_view';
 import { WormPageIndicator, wormSpan } from './worm_page_indicator';
 

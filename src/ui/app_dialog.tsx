@@ -1,5 +1,5 @@
 import { Dialog, type DialogProps } from '@mui/material';
-import { useBackInterceptor } from './screen_stack';
+import { useBackInterceptor } from '../core/screen_stack';
 
 /** A modal dialog that the system back action closes before anything else. */
 export function AppDialog(props: DialogProps & { onDismiss: () => void }) {

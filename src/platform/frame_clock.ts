@@ -1,5 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
 /** The display's frame callbacks and time base, as animations see them. */
 export interface FrameClock {
   now(): number;
@@ -51,16 +49,4 @@ export class FakeFrameClock implements FrameClock {
       for (const callback of due) callback();
     } while (remaining > 0);
   }
-}
-
-const FrameClockContext = createContext<FrameClock>(browserFrameClock);
-
-export function FrameClockProvider(props: { clock: FrameClock; children: ReactNode }) {
-  return (
-    <FrameClockContext.Provider value={props.clock}>{props.children}</FrameClockContext.Provider>
-  );
-}
-
-export function useFrameClock(): FrameClock {
-  return useContext(FrameClockContext);
 }

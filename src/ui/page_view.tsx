@@ -3,12 +3,12 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from 'react';
-import { browserFrameClock, type FrameClock } from './frame_clock';
+import { Listeners, useSubscription } from '../core/subscription';
+import { browserFrameClock, type FrameClock } from '../platform/frame_clock';
 
 export type Curve = (t: number) => number;
 
@@ -24,7 +24,7 @@ export const Curves = {
 export class PageController {
   private position: number;
   private pageCount: number | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private frame: number | null = null;
   private finishAnimation: (() => void) | null = null;
 
@@ -50,10 +50,7 @@ export class PageController {
     return this.frame !== null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** @internal Called by the view that shows the pages. */
   attach(pageCount: number): void {
@@ -120,13 +117,13 @@ export class PageController {
     const next = this.clamp(position);
     if (next === this.position) return;
     this.position = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
 /** The controller's continuous page position; the caller re-renders whenever it moves. */
 export function usePagePosition(controller: PageController): number {
-  return useSyncExternalStore(controller.subscribe, () => controller.page);
+  return useSubscription(controller, () => controller.page);
 }
 
 /** Movement before a press becomes a drag, in px. */

@@ -1,5 +1,5 @@
 import { Snackbar } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Listeners, useSubscription } from '../core/subscription';
 
 export const defaultMessageDurationMs = 4000;
 
@@ -13,38 +13,30 @@ export interface Message {
 export class MessageBar {
   private current: Message | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<(message: Message | null) => void>();
-  readonly history: string[] = [];
+  private readonly listeners = new Listeners();
 
   show(text: string, durationMs: number = defaultMessageDurationMs): void {
     this.current = { id: this.nextId++, text, durationMs };
-    this.history.push(text);
-    this.notify();
+    this.listeners.notify();
   }
 
   hide(id?: number): void {
     if (!this.current || (id !== undefined && this.current.id !== id)) return;
     this.current = null;
-    this.notify();
+    this.listeners.notify();
   }
 
   get message(): Message | null {
     return this.current;
   }
 
-  subscribe(listener: (message: Message | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener(this.current);
+  subscribe(onChange: () => void): () => void {
+    return this.listeners.add(onChange);
   }
 }
 
 export function MessageBarHost({ bar }: { bar: MessageBar }) {
-  const [message, setMessage] = useState<Message | null>(bar.message);
-  useEffect(() => bar.subscribe(setMessage), [bar]);
+  const message = useSubscription(bar, () => bar.message);
   return (
     <Snackbar
       key={message?.id}

@@ -1,0 +1,28 @@
+import type { Navigator, ScreenRoute } from '../core/screen_stack';
+import type { ScreenState } from '../core/screen_state';
+import type { SubCategoriesInner } from '../data/sub_categories_inner';
+import type { Platform } from '../platform/platform';
+import type { MessageBar } from '../ui/message_bar';
+
+/** Every screen of the app by route name, with the arguments it is opened with. */
+export interface AppRoutes {
+  onboarding: void;
+  home: void;
+  /** The all-tutorials list itself, as the last download left it. */
+  search: { tutorials: readonly SubCategoriesInner[] };
+  tutorial: { tutorial: SubCategoriesInner };
+}
+
+/** What every screen's state may use, handed to it when the screen opens. */
+export interface ScreenContext {
+  readonly platform: Platform;
+  readonly messageBar: MessageBar;
+  readonly navigator: Navigator<AppRoutes>;
+}
+
+/** A route of this app: makes the state of a screen from its arguments. */
+export type AppRoute<K extends keyof AppRoutes, S extends ScreenState> = ScreenRoute<
+  AppRoutes[K],
+  ScreenContext,
+  S
+>;

@@ -1,0 +1,88 @@
+import { ThemeProvider } from '@mui/material';
+import { act, render, type RenderOptions } from '@testing-library/react';
+import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { appRoutes, createAppStack } from './app';
+import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
+import { ScreenState } from './core/screen_state';
+import { createFakePlatform, PlatformProvider, type FakePlatform } from './platform/platform';
+import type { AppRoutes, ScreenContext } from './screens/routes';
+import { buildTheme } from './theme/m3_theme';
+import { MessageBar, MessageBarHost } from './ui/message_bar';
+
+const theme = buildTheme();
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <StrictMode>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+    </StrictMode>
+  );
+}
+
+/** Renders `ui` as the app does: under StrictMode, with the app's theme. */
+export function renderStrict(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: Providers });
+}
+
+/** A stand-in screen that shows its route's name and keeps the arguments it was opened with. */
+export class StubScreenState extends ScreenState {
+  constructor(
+    readonly name: string,
+    readonly args: unknown,
+  ) {
+    super();
+  }
+}
+
+export function stubRoute(name: string) {
+  const opened: StubScreenState[] = [];
+  return {
+    opened,
+    route: {
+      create: (args: unknown) => {
+        const state = new StubScreenState(name, args);
+        opened.push(state);
+        return state;
+      },
+      View: ({ state }: { state: StubScreenState }) => <p>{`${state.name} screen`}</p>,
+    },
+  };
+}
+
+type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
+
+function StackHost({ stack, bar }: { stack: AppStack; bar: MessageBar }) {
+  useLayoutEffect(() => () => stack.closeAll(), [stack]);
+  return (
+    <>
+      <ScreenStack model={stack} />
+      <MessageBarHost bar={bar} />
+    </>
+  );
+}
+
+/**
+ * Opens the screen of `route` in a stack of the app's routes (or `routes` in their place), on a
+ * fake platform, under StrictMode. Closing the test's render closes every screen.
+ */
+export function openScreen<K extends keyof AppRoutes>(
+  route: K,
+  args: AppRoutes[K],
+  options: OpenOptions = {},
+) {
+  const platform = options.platform ?? createFakePlatform();
+  const messageBar = new MessageBar();
+  const stack = createAppStack(platform, messageBar, { ...appRoutes, ...options.routes });
+  const view = renderStrict(
+    <PlatformProvider platform={platform}>
+      <StackHost stack={stack} bar={messageBar} />
+    </PlatformProvider>,
+  );
+  act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
+  return { ...view, platform, messageBar, stack };
+}
+
+interface OpenOptions {
+  platform?: FakePlatform;
+  routes?: Partial<RouteTable<AppRoutes, ScreenContext>>;
+}
