@@ -1,26 +1,111 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Device and host facilities live behind src/platform/; the product code reaches them only there.
-const deviceApiRules = {
-  'no-restricted-imports': [
+// The layers and the one direction imports run in: entry → product → core, ui, platform;
+// ui → core, platform; core → platform. Never back. docs/architecture.md explains them.
+const product = ['src/screens', 'src/widgets', 'src/provider', 'src/common', 'src/data'];
+const entry = ['src/main.tsx', 'src/app.tsx'];
+
+const zone = (target, from, message, except) => ({ target, from, message, except });
+
+/** Each screen (a file or folder of src/screens) may import no other screen, only the routes. */
+const screenUnits = readdirSync('src/screens')
+  .filter((name) => name !== 'routes.ts' && !/\.test\.tsx?$/.test(name))
+  .map((name) => `src/screens/${name}`);
+const screenZones = screenUnits.map((unit) =>
+  zone(
+    unit,
+    screenUnits.filter((other) => other !== unit),
+    'Screens open each other by route (navigator.push), never by import.',
+  ),
+);
+
+const layerZones = [
+  zone('src/core', [...product, ...entry, 'src/ui'], 'core knows no product and draws nothing.'),
+  zone('src/ui', [...product, ...entry], 'ui holds generic widgets: no product knowledge.'),
+  zone(
+    'src/platform',
+    [...product, ...entry, 'src/core', 'src/ui'],
+    'platform adapts the host only: no product, no core, no widgets.',
+  ),
+  zone(
+    ['src/common', 'src/data'],
+    ['src/screens', 'src/widgets', 'src/provider', 'src/ui', 'src/core', ...entry],
+    'common/ and data/ know no screen, widget or screen stack.',
+  ),
+  zone(
+    ['src/screens', 'src/widgets', 'src/provider'],
+    entry,
+    'The product never imports the entry.',
+  ),
+  zone('src', 'content', 'The app never imports the development content service.'),
+  ...screenZones,
+];
+
+const platformOnly = 'Host facilities live in src/platform/; use its interface.';
+const hostMembers = [
+  'mediaDevices',
+  'serviceWorker',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+];
+
+// Host APIs and plugins, reachable only from src/platform/ (in any of their window/globalThis forms).
+const restrictedImports = (paths = []) => [
+  'error',
+  {
+    paths,
+    patterns: [
+      {
+        group: [
+          '@capacitor/*',
+          '@capacitor-community/*',
+          'firebase',
+          'firebase/*',
+          'workbox-window',
+        ],
+        message: platformOnly,
+      },
+    ],
+  },
+];
+const hostApiRules = {
+  'no-restricted-imports': restrictedImports(),
+  'no-restricted-globals': [
+    'error',
+    ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+      name,
+      message: platformOnly,
+    })),
+  ],
+  'no-restricted-syntax': [
     'error',
     {
-      patterns: [
-        { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform/.' },
-      ],
+      selector: `MemberExpression[property.name=/^(${hostMembers.join('|')})$/]`,
+      message: platformOnly,
+    },
+    {
+      selector: "MemberExpression[property.name='share'][object.name='navigator']",
+      message: platformOnly,
+    },
+    {
+      selector: "MemberExpression[property.name='share'][object.property.name='navigator']",
+      message: platformOnly,
+    },
+    {
+      selector: "MemberExpression[property.name='orientation'][object.name='screen']",
+      message: platformOnly,
+    },
+    {
+      selector: "MemberExpression[property.name='orientation'][object.property.name='screen']",
+      message: platformOnly,
     },
   ],
-  'no-restricted-properties': [
-    'error',
-    { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform/.' },
-    { object: 'navigator', property: 'share', message: 'Use src/platform/.' },
-    { object: 'screen', property: 'orientation', message: 'Use src/platform/.' },
-    { object: 'window', property: 'localStorage', message: 'Use src/platform/.' },
-  ],
-  'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/.' }],
 };
 
 export default tseslint.config(
@@ -50,7 +135,25 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: deviceApiRules },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: hostApiRules },
+  {
+    files: ['src/common/**/*.ts', 'src/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrictedImports([
+        { name: 'react', message: 'common/ and data/ stay free of React.' },
+        { name: 'react-dom', message: 'common/ and data/ stay free of React.' },
+      ]),
+    },
+  },
   // Test probes hand hooks' results out to the test body on purpose.
   { files: ['**/*.test.{ts,tsx}'], rules: { 'react-hooks/globals': 'off' } },
 );

@@ -1,16 +1,15 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { FirebaseOptions } from 'firebase/app';
 import { MyApp } from './app';
 import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { initializeCloud } from './platform/cloud';
+import { initializeCloud, type CloudOptions } from './platform/cloud';
 import { registerPictureCache } from './platform/picture_cache';
 import { bindPlatform, type Platform } from './platform/platform';
 
 export interface StartUpSteps {
   bindPlatform(): Platform;
-  initializeCloud(options: FirebaseOptions): Promise<unknown>;
+  initializeCloud(options: CloudOptions): Promise<unknown>;
   runApp(root: ReactNode): void;
 }
 

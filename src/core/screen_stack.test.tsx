@@ -1,84 +1,125 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { AppDialog } from '../ui/app_dialog';
-import { PageFrame } from '../ui/page_frame';
-import { useNavigator, type Navigator } from './screen_stack';
-import { ScreenStack } from './screen_stack';
 import { FakeSystemBack } from '../platform/system_back';
+import { renderStrict } from '../test_render';
+import { ScreenStack, ScreenStackModel, type RouteTable, type ScreenRoute } from './screen_stack';
+import { ScreenState } from './screen_state';
 
-let nav!: Navigator;
+interface Routes {
+  plain: { name: string };
+  lazy: { name: string };
+}
 
-function Screen({ name }: { name: string }) {
-  nav = useNavigator();
+const events: string[] = [];
+
+class NamedState extends ScreenState {
+  constructor(readonly name: string) {
+    super();
+  }
+  initState() {
+    events.push(`open ${this.name}`);
+  }
+  dispose() {
+    events.push(`close ${this.name}`);
+  }
+}
+
+function NamedScreen({ state }: { state: NamedState }) {
   const [count, setCount] = useState(0);
-  const [drawer, setDrawer] = useState(false);
-  const [dialog, setDialog] = useState(false);
   return (
-    <PageFrame
-      endDrawer={<p>{name} drawer</p>}
-      drawerOpen={drawer}
-      onDrawerClose={() => setDrawer(false)}
-    >
-      <p>{name}</p>
-      <button onClick={() => setCount(count + 1)}>{`${name} count ${count}`}</button>
-      <button onClick={() => setDrawer(true)}>open drawer</button>
-      <button onClick={() => setDialog(true)}>open dialog</button>
-      <AppDialog open={dialog} onDismiss={() => setDialog(false)}>
-        <p>{name} dialog</p>
-      </AppDialog>
-    </PageFrame>
+    <>
+      <p>{state.name}</p>
+      <button onClick={() => setCount(count + 1)}>{`${state.name} count ${count}`}</button>
+    </>
   );
 }
 
-function setup() {
+const named: ScreenRoute<{ name: string }, null, NamedState> = {
+  create: ({ name }) => new NamedState(name),
+  View: NamedScreen,
+};
+
+function setup(lazy: RouteTable<Routes, null>['lazy'] = named) {
+  events.length = 0;
   const back = new FakeSystemBack();
-  render(<ScreenStack systemBack={back} initial={<Screen name="first" />} />);
-  return back;
+  const stack = new ScreenStackModel<Routes, null>({ plain: named, lazy }, back, () => null);
+  renderStrict(<ScreenStack model={stack} />);
+  act(() => stack.push('plain', { name: 'first' }));
+  return { back, stack };
 }
 
 describe('ScreenStack', () => {
   it('opens on top, keeps the screen beneath with its state, closes the top and replaces all', () => {
-    setup();
+    const { stack } = setup();
     fireEvent.click(screen.getByText('first count 0'));
-    act(() => nav.push(<Screen name="second" />));
-    expect(nav.depth).toBe(2);
+    act(() => stack.push('plain', { name: 'second' }));
+    expect(stack.depth).toBe(2);
     // The screen beneath is kept but hidden from users and assistive technology.
     expect(screen.queryByRole('button', { name: 'first count 1' })).toBeNull();
     expect(screen.getByText('first count 1', { ignore: '' }).closest('[inert]')).not.toBeNull();
 
-    act(() => nav.pop());
+    act(() => stack.pop());
     expect(screen.getByRole('button', { name: 'first count 1' })).toBeInTheDocument();
 
-    act(() => nav.push(<Screen name="second" />));
-    act(() => nav.replaceAll(<Screen name="third" />));
-    expect(nav.depth).toBe(1);
+    act(() => stack.push('plain', { name: 'second' }));
+    act(() => stack.replaceAll('plain', { name: 'third' }));
+    expect(stack.depth).toBe(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('third')).toBeInTheDocument();
+    // Each screen opened once (StrictMode's double render opens nothing twice) and closed once;
+    // the new screen opens before the ones it replaces close, top first.
+    expect(events).toEqual([
+      'open first',
+      'open second',
+      'close second',
+      'open second',
+      'open third',
+      'close second',
+      'close first',
+    ]);
   });
 
-  it('lets the back action close the dialog, then the drawer, then the screen, then leave', async () => {
-    const back = setup();
-    act(() => nav.push(<Screen name="second" />));
-    fireEvent.click(screen.getByRole('button', { name: 'open drawer' }));
-    expect(await screen.findByText('second drawer')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'open dialog', hidden: true }));
-    expect(await screen.findByText('second dialog')).toBeInTheDocument();
-
+  it('leaves the app by back on the last screen, and closes the top screen otherwise', () => {
+    const { back, stack } = setup();
+    act(() => stack.push('plain', { name: 'second' }));
     act(() => back.press());
-    await vi.waitFor(() => expect(screen.queryByText('second dialog')).toBeNull());
-    expect(screen.getByText('second drawer')).toBeInTheDocument();
-    expect(nav.depth).toBe(2);
-
-    act(() => back.press());
-    await vi.waitFor(() => expect(screen.queryByText('second drawer')).toBeNull());
-    expect(nav.depth).toBe(2);
-
-    act(() => back.press());
-    expect(nav.depth).toBe(1);
+    expect(stack.depth).toBe(1);
     expect(back.exits).toBe(0);
-
     act(() => back.press());
-    expect(nav.depth).toBe(1);
+    expect(stack.depth).toBe(1);
     expect(back.exits).toBe(1);
+    expect(events).toEqual(['open first', 'open second', 'close second']);
+  });
+
+  it('applies moves in the order asked while a route is still loading', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    const { stack } = setup(() => loaded.then(() => named));
+    act(() => {
+      stack.push('lazy', { name: 'loading' });
+      stack.push('plain', { name: 'after' });
+    });
+    expect(stack.depth).toBe(1);
+    await act(async () => release());
+    await vi.waitFor(() => expect(stack.depth).toBe(3));
+    expect(stack.screens.map((s) => (s.state as NamedState).name)).toEqual([
+      'first',
+      'loading',
+      'after',
+    ]);
+    // Once loaded, the route opens at once.
+    act(() => stack.push('lazy', { name: 'again' }));
+    expect(stack.depth).toBe(4);
+  });
+
+  it('reports a route that fails to load and keeps the stack as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { stack } = setup(() => Promise.reject(new Error('offline')));
+    act(() => stack.push('lazy', { name: 'never' }));
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Could not open a screen:', expect.any(Error)),
+    );
+    act(() => stack.push('plain', { name: 'next' }));
+    expect(stack.screens.map((s) => (s.state as NamedState).name)).toEqual(['first', 'next']);
   });
 });

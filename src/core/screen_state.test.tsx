@@ -1,45 +1,94 @@
-import { act, render, screen } from '@testing-library/react';
-import { ScreenState, useScreenState } from './screen_state';
+import { act, screen } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+import { FakeSystemBack } from '../platform/system_back';
+import { ScreenStack, ScreenStackModel, type ScreenRoute } from './screen_stack';
+import { ScreenState } from './screen_state';
 
-class TimerState extends ScreenState {
+/** Writes what happens to it into `log`, so the order of open, builds, renders and close shows. */
+class LoggingState extends ScreenState {
   label = 'waiting';
-  opened = 0;
-  disposed = 0;
+  constructor(readonly log: string[]) {
+    super();
+  }
   initState() {
-    this.opened++;
+    this.log.push(`init, mounted ${this.mounted}`);
+    // An update made while opening belongs to the first build.
+    this.setState(() => (this.label = 'opened'));
+  }
+  protected beforeBuild() {
+    this.log.push(`build ${this.label}`);
   }
   dispose() {
-    this.disposed++;
+    this.log.push('dispose');
   }
   finish() {
     this.setState(() => (this.label = 'finished'));
   }
 }
 
-let created: TimerState | null = null;
-
-function TimerScreen() {
-  const state = useScreenState(() => (created = new TimerState()));
+function LoggingView({ state }: { state: LoggingState }) {
   return <p>{state.label}</p>;
 }
 
+function setup() {
+  const log: string[] = [];
+  const states: LoggingState[] = [];
+  const route: ScreenRoute<void, null, LoggingState> = {
+    create: () => {
+      const state = new LoggingState(log);
+      states.push(state);
+      return state;
+    },
+    View: LoggingView,
+  };
+  const stack = new ScreenStackModel({ logging: route }, new FakeSystemBack(), () => null);
+  renderStrict(<ScreenStack model={stack} />);
+  act(() => stack.push('logging'));
+  return { log, stack, state: states[0], states };
+}
+
 describe('ScreenState', () => {
-  it('re-renders on setState while open and ignores late continuations after closing', () => {
-    const { rerender, unmount } = render(<TimerScreen />);
-    const state = created!;
-    expect(state.mounted).toBe(true);
-    rerender(<TimerScreen />);
-    expect(created).toBe(state);
-    expect(state.opened).toBe(1);
+  it('opens before its first build and builds once per setState, however often React renders', () => {
+    const { log, state } = setup();
+    expect(log).toEqual(['init, mounted true', 'build opened']);
+    expect(screen.getByText('opened')).toBeInTheDocument();
 
     act(() => state.finish());
+    act(() => state.setState());
+    expect(log).toEqual(['init, mounted true', 'build opened', 'build finished', 'build finished']);
     expect(screen.getByText('finished')).toBeInTheDocument();
+  });
 
-    unmount();
-    expect(state.mounted).toBe(false);
-    expect(state.disposed).toBe(1);
-    state.label = 'waiting';
+  it('applies an update that arrives before any view is drawn', () => {
+    const log: string[] = [];
+    const state = new LoggingState(log);
+    state.openByStack();
     state.finish();
-    expect(state.label).toBe('waiting');
+    expect(state.label).toBe('finished');
+    expect(state.buildVersion).toBe(2);
+  });
+
+  it('disposes once when closed and ignores late continuations', () => {
+    const { log, stack, state } = setup();
+    act(() => stack.closeAll());
+    expect(state.mounted).toBe(false);
+    state.finish();
+    state.closeByStack();
+    expect(state.label).toBe('opened');
+    expect(log).toEqual(['init, mounted true', 'build opened', 'dispose']);
+  });
+
+  it('runs a setState made inside the build hook as the next build, not inside this one', () => {
+    class Chained extends ScreenState {
+      builds: number[] = [];
+      protected beforeBuild() {
+        this.builds.push(this.buildVersion);
+        if (this.builds.length === 1) this.setState();
+      }
+    }
+    const state = new Chained();
+    state.openByStack();
+    expect(state.builds).toEqual([0, 1]);
+    expect(state.buildVersion).toBe(2);
   });
 });

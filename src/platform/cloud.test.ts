@@ -1,4 +1,4 @@
-import { deleteApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { initializeCloud } from './cloud';
 
 const options = {
@@ -12,7 +12,7 @@ const options = {
 
 describe('initializeCloud', () => {
   it('initialises the SDK with the complete record', async () => {
-    const app = await initializeCloud(options);
+    const app = (await initializeCloud(options)) as FirebaseApp;
     expect(app.options).toEqual(options);
     await deleteApp(app);
   });

@@ -1,5 +1,3 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-
 const requiredOptions = [
   'apiKey',
   'appId',
@@ -9,14 +7,19 @@ const requiredOptions = [
   'storageBucket',
 ] as const;
 
+/** The options record of the cloud project; every field is required at start-up. */
+export type CloudOptions = Partial<Record<(typeof requiredOptions)[number], string>>;
+
 /**
  * Initialises the cloud SDK. The SDK itself accepts an empty record without a word, which would
  * only surface much later, so an incomplete record fails here.
  */
-export async function initializeCloud(options: FirebaseOptions): Promise<FirebaseApp> {
+export async function initializeCloud(options: CloudOptions): Promise<unknown> {
   const missing = requiredOptions.filter((name) => !options[name]);
   if (missing.length > 0) {
     throw new Error(`Cloud options incomplete: missing ${missing.join(', ')}`);
   }
+  // The SDK's code loads here, so it doesn't hold up the page's first paint.
+  const { initializeApp } = await import('firebase/app');
   return initializeApp(options);
 }
