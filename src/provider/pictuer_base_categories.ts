@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
 
-export class Category {}
-
 /**
  * App-wide holder, registered at the root so any screen could look it up. It carries no data
  * yet: category and tutorial lists come from the home loading, not from here.

@@ -41,15 +41,6 @@ export class PageController {
     return this.position;
   }
 
-  /** The page nearest to the position. */
-  get currentPage(): number {
-    return Math.round(this.position);
-  }
-
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** @internal Called by the view that shows the pages. */
