@@ -1,10 +1,12 @@
-/** Developer-only log: each line goes to console.debug and is kept for tests to read. */
+/** Developer-only log: lines are kept for tests to read; with `echo` they go to console.debug. */
 export class DebugLog {
   readonly lines: string[] = [];
 
+  constructor(private readonly echo = true) {}
+
   debug(line: string): void {
     this.lines.push(line);
-    console.debug(line);
+    if (this.echo) console.debug(line);
   }
 
   clear(): void {

@@ -49,7 +49,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   return {
-    log: new DebugLog(),
+    // Tests read the lines; echoing them would fill a clean test run with log output.
+    log: new DebugLog(false),
     frameClock: new FakeFrameClock(),
     preferences: new FakePreferences(),
     systemBack: new FakeSystemBack(),
