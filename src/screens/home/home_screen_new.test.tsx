@@ -1,162 +1,122 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FetchedDataStorage } from '../../data/fetched_data_storage';
-import type { HomeRepositoryInterface } from '../../data/home_repository';
-import { SubCategoriesInner } from '../../data/sub_categories_inner';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from '../../platform/platform';
-import { ScreenStack, useNavigator, type Navigator } from '../../core/screen_stack';
-import { HomeScreenNew } from './home_screen_new';
-import { sampleTutorial } from '../../data/tutorial_test_support';
-
-// The screen takes the shared repository; each test scripts the one it gets.
-const shared = vi.hoisted(() => ({
-  repository: null as unknown,
-  opened: [] as unknown[],
-  searched: [] as unknown[],
-}));
-vi.mock('../../data/home_repository', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  homeRepositiry: () => shared.repository,
-}));
-vi.mock('../step_by_step_sub_category_screen_popular', () => ({
-  StepByStepSubCategoryScreenPopular: (props: { tutorial: SubCategoriesInner }) => {
-    shared.opened.push(props.tutorial);
-    return <p>tutorial {props.tutorial.subTitle}</p>;
-  },
-}));
-vi.mock('../tutorial_search_screen', () => ({
-  SearchTutorialScreen: (props: { tutorials: SubCategoriesInner[] }) => {
-    shared.searched.push(props.tutorials);
-    return <p>search screen</p>;
-  },
-}));
-
-const tutorial = sampleTutorial;
+import {
+  installScriptedFetch,
+  type HomeFeed,
+  type Reply,
+  type ScriptedFetch,
+} from '../../data/scripted_fetch_test_support';
+import type { SubCategoriesInner } from '../../data/sub_categories_inner';
+import { openScreen, stubRoute } from '../../test_render';
+import { HomeSuccess } from './bloc/home_state';
+import type { HomeScreenNewState } from './home_screen_new';
 
 const lists = {
-  all: ['Cat', 'Owl', 'Fish', 'Boat', 'Cup'].map(tutorial),
-  popular: ['Rocket', 'Lake'].map(tutorial),
-  latest: ['Lighthouse', 'Cupcake', 'Songbird', 'Sailboat'].map(tutorial),
+  all: ['Cat', 'Owl', 'Fish', 'Boat', 'Cup'],
+  popular: ['Rocket', 'Lake'],
+  latest: ['Lighthouse', 'Cupcake', 'Songbird', 'Sailboat'],
 };
 
-/** A repository whose answers the test releases by hand. */
-class ScriptedRepository implements HomeRepositoryInterface {
-  calls: string[] = [];
-  private pending: { name: string; settle: (outcome: SubCategoriesInner[] | Error) => void }[] = [];
+let network: ScriptedFetch;
 
-  private request(name: string): Promise<SubCategoriesInner[]> {
-    this.calls.push(name);
-    return new Promise((resolve, reject) => {
-      this.pending.push({
-        name,
-        settle: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
-      });
-    });
-  }
+/** Answers a feed request inside act, so the screen's update from it is part of the answer. */
+const answer = (feed: HomeFeed, reply: Reply) => act(() => network.answer(feed, reply));
+const answerAll = () => act(() => network.answerAll(lists));
 
-  listAll = () =>
-    this.request('all').then((list) => {
-      FetchedDataStorage.allTutorials = list;
-      return list;
-    });
-  listPopular = () => this.request('popular');
-  listLatest = () => this.request('latest');
-
-  async answer(outcome: SubCategoriesInner[] | Error): Promise<void> {
-    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
-    await act(async () => this.pending.shift()!.settle(outcome));
-  }
-
-  async answerAll(): Promise<void> {
-    await this.answer(lists.all);
-    await this.answer(lists.popular);
-    await this.answer(lists.latest);
-  }
+/** The home screen on the app's stack, with stand-ins for the screens it opens. */
+function openHome() {
+  const tutorial = stubRoute('tutorial');
+  const search = stubRoute('search');
+  const view = openScreen('home', undefined, {
+    routes: { tutorial: tutorial.route, search: search.route },
+  });
+  const home = view.stack.screens[0].state as HomeScreenNewState;
+  return { ...view, home, tutorial, search };
 }
 
-let navigator!: Navigator;
-function Probe() {
-  navigator = useNavigator();
-  return null;
-}
-
-function renderHome(): { platform: FakePlatform; repository: ScriptedRepository } {
-  const platform = createFakePlatform();
-  const repository = new ScriptedRepository();
-  shared.repository = repository;
-  render(
-    <PlatformProvider platform={platform}>
-      <ScreenStack
-        systemBack={platform.systemBack}
-        initial={
-          <>
-            <Probe />
-            <HomeScreenNew />
-          </>
-        }
-      />
-    </PlatformProvider>,
-  );
-  return { platform, repository };
-}
+const row = (name: string) =>
+  within(screen.getByRole('list', { name }))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
 
 beforeEach(() => {
   // jsdom lays nothing out; give every box a phone's size so the lazy rows and grid build cards.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-  FetchedDataStorage.resetForTests();
-  shared.opened = [];
-  shared.searched = [];
+  network = installScriptedFetch();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('HomeScreenNew', () => {
   it('shows "error khatari" until the machine starts, then loading, then the three lists', async () => {
-    const { repository } = renderHome();
+    openHome();
     expect(screen.getByText('error khatari')).toBeInTheDocument();
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByText('Hey, Artist!')).toBeInTheDocument();
     expect(screen.getByText("Today's Popular")).toBeInTheDocument();
     expect(screen.queryByText('Latest Tutorial')).toBeNull();
 
-    await repository.answerAll();
-    expect(repository.calls).toEqual(['all', 'popular', 'latest']);
-    const row = (name: string) =>
-      within(screen.getByRole('list', { name }))
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label'));
-    expect(row("Today's Popular")).toEqual(['Rocket', 'Lake']);
-    expect(row('Latest Tutorial')).toEqual(['Lighthouse', 'Cupcake', 'Songbird', 'Sailboat']);
-    expect(row('All Tutorials')).toEqual(['Cat', 'Owl', 'Fish', 'Boat', 'Cup']);
+    await answerAll();
+    expect(network.requested).toEqual(['all', 'popular', 'latest']);
+    expect(row("Today's Popular")).toEqual(lists.popular);
+    expect(row('Latest Tutorial')).toEqual(lists.latest);
+    expect(row('All Tutorials')).toEqual(lists.all);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('after the introduction, under StrictMode, loads its lists once and leaves "error khatari"', async () => {
+    const { platform, stack } = openScreen('onboarding', undefined);
+    for (const page of ['Next', 'Next']) {
+      fireEvent.click(screen.getByRole('button', { name: page }));
+      act(() => platform.frameClock.advance(400));
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
+    expect(stack.screens.map((s) => s.name)).toEqual(['home']);
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+
+    await answerAll();
+    expect(row('All Tutorials')).toEqual(lists.all);
+    expect(screen.queryByText('error khatari')).toBeNull();
+    // One machine made one round of requests: StrictMode's second render started nothing.
+    expect(network.requested).toEqual(['all', 'popular', 'latest']);
+  });
+
   it('opens the tutorial screen with the very record of the tapped card', async () => {
-    const { repository } = renderHome();
-    await repository.answerAll();
+    const { home, tutorial, stack } = openHome();
+    await answerAll();
     const latest = within(screen.getByRole('list', { name: 'Latest Tutorial' }));
     fireEvent.click(latest.getAllByRole('button')[2]);
-    expect(shared.opened).toHaveLength(1);
-    expect(shared.opened[0]).toBe(lists.latest[2]);
-    expect(navigator.depth).toBe(2);
+    expect(tutorial.opened).toHaveLength(1);
+    const opened = tutorial.opened[0].args as { tutorial: SubCategoriesInner };
+    expect(opened.tutorial).toBe((home.bloc.state as HomeSuccess).latestList[2]);
+    expect(opened.tutorial.subTitle).toBe('Songbird');
+    expect(stack.depth).toBe(2);
+    expect(screen.getByText('tutorial screen')).toBeInTheDocument();
   });
 
   it('hands the stored all-tutorials list itself to the search screen, and only once loaded', async () => {
-    const { repository } = renderHome();
+    const { search, stack } = openHome();
     await screen.findByRole('progressbar');
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(shared.searched).toEqual([]);
-    expect(navigator.depth).toBe(1);
+    expect(search.opened).toEqual([]);
+    expect(stack.depth).toBe(1);
 
-    await repository.answerAll();
+    await answerAll();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(shared.searched[0]).toBe(FetchedDataStorage.allTutorials);
-    expect(shared.searched[0]).toBe(lists.all);
+    expect(search.opened).toHaveLength(1);
+    const { tutorials } = search.opened[0].args as { tutorials: SubCategoriesInner[] };
+    expect(tutorials).toBe(FetchedDataStorage.allTutorials);
+    expect(tutorials.map((t) => t.subTitle)).toEqual(lists.all);
   });
 
   it('shows the error view after a failure and loads again with "Try Again"', async () => {
-    const { platform, repository } = renderHome();
-    await repository.answer(lists.all);
-    await repository.answer(new Error('503'));
-    expect(repository.calls).toEqual(['all', 'popular']);
+    const { platform } = openHome();
+    await answer('all', lists.all);
+    await answer('popular', new Response('', { status: 503 }));
+    expect(network.requested).toEqual(['all', 'popular']);
     expect(
       screen.getByText('No internet Connection, Please check your internet connecttion'),
     ).toBeInTheDocument();
@@ -166,33 +126,34 @@ describe('HomeScreenNew', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(platform.log.lines).toEqual(['clicked']);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    await repository.answer(new Error('offline'));
+    await answer('all', new TypeError('Failed to fetch'));
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(platform.log.lines).toEqual(['clicked', 'clicked']);
-    await repository.answerAll();
-    expect(screen.getByRole('list', { name: 'All Tutorials' })).toBeInTheDocument();
+    await answerAll();
+    expect(row('All Tutorials')).toEqual(lists.all);
+    expect(network.requested).toEqual(['all', 'popular', 'all', 'all', 'popular', 'latest']);
   });
 
   it('keeps the loading view for good when a list is empty; the drawer still opens', async () => {
-    const { repository } = renderHome();
-    await repository.answer(lists.all);
-    await repository.answer(lists.popular);
-    await repository.answer([]);
+    openHome();
+    await answer('all', lists.all);
+    await answer('popular', lists.popular);
+    await answer('latest', []);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Information' }));
     expect(await screen.findByText('You need to Know')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await vi.waitFor(() => expect(screen.queryByText('You need to Know')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('You need to Know')).toBeNull());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('shows the sweeping placeholder while a card picture loads and the error picture after', async () => {
-    const { repository } = renderHome();
-    await repository.answerAll();
+    openHome();
+    await answerAll();
     const card = within(screen.getByRole('list', { name: "Today's Popular" })).getAllByRole(
       'button',
     )[0];
@@ -205,11 +166,11 @@ describe('HomeScreenNew', () => {
   });
 
   it('closes its machine when the screen goes', async () => {
-    const { repository } = renderHome();
-    await repository.answerAll();
-    const { HomeBloc } = await import('./bloc/home_bloc');
-    const close = vi.spyOn(HomeBloc.prototype, 'close');
-    act(() => navigator.replaceAll(<p>elsewhere</p>));
+    const { home, stack } = openHome();
+    await answerAll();
+    const close = vi.spyOn(home.bloc, 'close');
+    act(() => stack.replaceAll('search', { tutorials: [] }));
     expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Hey, Artist!')).toBeNull();
   });
 });

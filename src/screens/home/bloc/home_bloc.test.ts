@@ -1,60 +1,39 @@
-import { HttpClient } from '../../../common/http_client';
-import { HomeDataSourceRemote } from '../../../data/data_sourse/home_data_source';
 import { element } from '../../../data/data_sourse/feed_test_support';
 import { FetchedDataStorage } from '../../../data/fetched_data_storage';
-import { HomeRepository, type HomeRepositoryInterface } from '../../../data/home_repository';
-import { SubCategoriesInner } from '../../../data/sub_categories_inner';
+import { homeRepositiry } from '../../../data/home_repository';
+import {
+  installScriptedFetch,
+  type HomeFeed,
+  type Reply,
+  type ScriptedFetch,
+} from '../../../data/scripted_fetch_test_support';
+import type { SubCategoriesInner } from '../../../data/sub_categories_inner';
 import { HomeBloc } from './home_bloc';
 import { HomeScreenRefressh, HomeScreenStarted } from './home_event';
 import { HomeError, HomeInitial, HomeLoading, HomeSuccess, type HomeState } from './home_state';
-import { sampleTutorial } from '../../../data/tutorial_test_support';
-
-type Feed = 'all' | 'popular' | 'latest';
-
-const tutorial = sampleTutorial;
-
-/** Answers each list request when the test says so, and records the order of requests. */
-class FakeRepository implements HomeRepositoryInterface {
-  readonly calls: Feed[] = [];
-  private readonly pending: { feed: Feed; settle: (list: SubCategoriesInner[] | Error) => void }[] =
-    [];
-
-  listAll = () => this.request('all');
-  listPopular = () => this.request('popular');
-  listLatest = () => this.request('latest');
-
-  private request(feed: Feed): Promise<SubCategoriesInner[]> {
-    this.calls.push(feed);
-    return new Promise((resolve, reject) => {
-      this.pending.push({ feed, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
-    });
-  }
-
-  /** Settles the oldest (or newest) open request for `feed`, once it has been made. */
-  async answer(feed: Feed, result: SubCategoriesInner[] | Error, which = 'oldest'): Promise<void> {
-    await vi.waitFor(() => expect(this.pending.some((p) => p.feed === feed)).toBe(true));
-    const open = this.pending.filter((p) => p.feed === feed);
-    const chosen = which === 'oldest' ? open[0] : open[open.length - 1];
-    this.pending.splice(this.pending.indexOf(chosen), 1);
-    chosen.settle(result);
-  }
-}
 
 const lists = {
-  all: [tutorial('all-1'), tutorial('all-2')],
-  popular: [tutorial('popular-1')],
-  latest: [tutorial('latest-1')],
+  all: ['all-1', 'all-2'],
+  popular: ['popular-1'],
+  latest: ['latest-1'],
 };
 
+let network: ScriptedFetch;
+beforeEach(() => {
+  network = installScriptedFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** A machine over the app's own repository, data source and client, on the scripted network. */
 function start() {
-  const repository = new FakeRepository();
-  const bloc = new HomeBloc(repository);
+  const bloc = new HomeBloc(homeRepositiry());
   const states: HomeState[] = [];
   bloc.listen((s) => states.push(s));
-  return { repository, bloc, states };
+  return { bloc, states };
 }
 
 const names = (states: HomeState[]) => states.map((s) => s.constructor.name);
+const titles = (list: readonly SubCategoriesInner[]) => list.map((t) => t.subTitle);
 const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('HomeBloc', () => {
@@ -67,47 +46,46 @@ describe('HomeBloc', () => {
   });
 
   it('asks for all, popular and latest one after another, then succeeds with popular, latest, all', async () => {
-    const { repository, bloc, states } = start();
+    const { bloc, states } = start();
     bloc.add(new HomeScreenStarted());
-    await vi.waitFor(() => expect(repository.calls).toEqual(['all']));
+    await vi.waitFor(() => expect(network.requested).toEqual(['all']));
     await settled();
-    expect(repository.calls).toEqual(['all']);
-    await repository.answer('all', lists.all);
-    await vi.waitFor(() => expect(repository.calls).toEqual(['all', 'popular']));
-    await repository.answer('popular', lists.popular);
-    await repository.answer('latest', lists.latest);
+    expect(network.requested).toEqual(['all']);
+    await network.answer('all', lists.all);
+    await vi.waitFor(() => expect(network.requested).toEqual(['all', 'popular']));
+    await network.answer('popular', lists.popular);
+    await network.answer('latest', lists.latest);
     await vi.waitFor(() => expect(names(states)).toEqual(['HomeLoading', 'HomeSuccess']));
     const success = bloc.state as HomeSuccess;
-    expect(success.popularList).toBe(lists.popular);
-    expect(success.latestList).toBe(lists.latest);
-    expect(success.allList).toBe(lists.all);
+    expect(titles(success.popularList)).toEqual(lists.popular);
+    expect(titles(success.latestList)).toEqual(lists.latest);
+    expect(titles(success.allList)).toEqual(lists.all);
+    // The search screen gets the very list the screen shows.
+    expect(success.allList).toBe(FetchedDataStorage.allTutorials);
   });
 
-  it.each<[Feed, Feed[]]>([
+  it.each<[HomeFeed, HomeFeed[]]>([
     ['all', ['all']],
     ['popular', ['all', 'popular']],
     ['latest', ['all', 'popular', 'latest']],
   ])('turns a failing %s request into HomeError and skips the rest', async (failing, asked) => {
-    const { repository, bloc, states } = start();
+    const { bloc, states } = start();
     bloc.add(new HomeScreenStarted());
     for (const feed of asked) {
-      await repository.answer(
-        feed,
-        feed === failing ? new TypeError('Failed to fetch') : lists[feed],
-      );
+      await network.answer(feed, feed === failing ? new TypeError('Failed to fetch') : lists[feed]);
     }
     await vi.waitFor(() => expect(names(states)).toEqual(['HomeLoading', 'HomeError']));
     await settled();
-    expect(repository.calls).toEqual(asked);
+    expect(network.requested).toEqual(asked);
   });
 
-  it.each<Feed>(['all', 'popular', 'latest'])(
+  it.each<HomeFeed>(['all', 'popular', 'latest'])(
     'stays in HomeLoading when the %s list is empty',
     async (empty) => {
-      const { repository, bloc, states } = start();
+      const { bloc, states } = start();
       bloc.add(new HomeScreenStarted());
       for (const feed of ['all', 'popular', 'latest'] as const) {
-        await repository.answer(feed, feed === empty ? [] : lists[feed]);
+        await network.answer(feed, feed === empty ? [] : lists[feed]);
       }
       await settled();
       expect(names(states)).toEqual(['HomeLoading']);
@@ -116,60 +94,44 @@ describe('HomeBloc', () => {
   );
 
   it('loads again on "Try Again" after an error', async () => {
-    const { repository, bloc, states } = start();
+    const { bloc, states } = start();
     bloc.add(new HomeScreenStarted());
-    await repository.answer('all', new Error('offline'));
+    await network.answer('all', new TypeError('Failed to fetch'));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(HomeError));
     bloc.add(new HomeScreenRefressh());
-    await repository.answer('all', lists.all);
-    await repository.answer('popular', lists.popular);
-    await repository.answer('latest', lists.latest);
+    await network.answerAll(lists);
     await vi.waitFor(() =>
       expect(names(states)).toEqual(['HomeLoading', 'HomeError', 'HomeLoading', 'HomeSuccess']),
     );
   });
 
   it('runs two loads side by side, each emitting its own states as they happen', async () => {
-    const { repository, bloc, states } = start();
+    const { bloc, states } = start();
     bloc.add(new HomeScreenStarted());
     bloc.add(new HomeScreenRefressh());
-    await vi.waitFor(() => expect(repository.calls).toEqual(['all', 'all']));
+    await vi.waitFor(() => expect(network.requested).toEqual(['all', 'all']));
     expect(names(states)).toEqual(['HomeLoading', 'HomeLoading']);
-    await repository.answer('all', lists.all);
-    await repository.answer('all', lists.all);
+    await network.answer('all', lists.all);
+    await network.answer('all', lists.all);
     // The second load gets through first; the first one fails afterwards and has the last word.
-    await repository.answer('popular', lists.popular, 'newest');
-    await repository.answer('latest', lists.latest);
+    await network.answer('popular', lists.popular, 'newest');
+    await network.answer('latest', lists.latest);
     await vi.waitFor(() =>
       expect(names(states)).toEqual(['HomeLoading', 'HomeLoading', 'HomeSuccess']),
     );
-    await repository.answer('popular', new Error('first load fails'));
+    await network.answer('popular', new TypeError('Failed to fetch'));
     await vi.waitFor(() =>
       expect(names(states)).toEqual(['HomeLoading', 'HomeLoading', 'HomeSuccess', 'HomeError']),
     );
-    expect(repository.calls).toEqual(['all', 'all', 'popular', 'popular', 'latest']);
+    expect(network.requested).toEqual(['all', 'all', 'popular', 'popular', 'latest']);
   });
 });
 
-describe('HomeBloc over the real repository, data source and client', () => {
-  const json = 'application/json; charset=utf-8';
+describe('HomeBloc on a broken popular feed', () => {
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
   const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
 
-  /** A network that answers the all-tutorials feed well and the popular one with `popular`. */
-  function blocWith(popular: () => Response) {
-    const fetchImpl = vi.fn(async (url: string | URL | Request) =>
-      String(url).endsWith('alltutorials.json')
-        ? new Response(`[${element()}, ${element()}]`, { headers: { 'Content-Type': json } })
-        : popular(),
-    );
-    const client = new HttpClient('https://feeds.test/api/v1/', fetchImpl as typeof fetch);
-    const bloc = new HomeBloc(new HomeRepository(new HomeDataSourceRemote(client)));
-    const states: HomeState[] = [];
-    bloc.listen((s) => states.push(s));
-    return { bloc, states, fetchImpl };
-  }
-
-  it.each<[string, () => Response]>([
+  it.each<[string, () => Reply]>([
     ['status 404', () => new Response('Not found', { status: 404 })],
     [
       'an HTML error page',
@@ -180,51 +142,34 @@ describe('HomeBloc over the real repository, data source and client', () => {
       'a feed served as text/plain',
       () => new Response(`[${element()}]`, { headers: { 'Content-Type': 'text/plain' } }),
     ],
-    ['the text null', () => new Response('null', { headers: { 'Content-Type': json } })],
-    [
-      'truncated text',
-      () => new Response(`[${element()}`.slice(0, 200), { headers: { 'Content-Type': json } }),
-    ],
+    ['the text null', () => new Response('null', { headers: json })],
+    ['truncated text', () => new Response(`[${element()}`.slice(0, 200), { headers: json })],
     [
       'invalid UTF-8',
-      () =>
-        new Response(new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), {
-          headers: { 'Content-Type': json },
-        }),
+      () => new Response(new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]), { headers: json }),
     ],
-    ['100,000 nested arrays', () => new Response(deep, { headers: { 'Content-Type': json } })],
+    ['100,000 nested arrays', () => new Response(deep, { headers: json })],
     [
       'a huge number for a text',
-      () =>
-        new Response(`[${element({ subTitle: '1'.repeat(400) })}]`, {
-          headers: { 'Content-Type': json },
-        }),
+      () => new Response(`[${element({ subTitle: '1'.repeat(400) })}]`, { headers: json }),
     ],
     [
       'a wrong member deep in the list',
       () =>
-        new Response(`[${element()}, ${element({ subIsToprated: 'null' })}]`, {
-          headers: { 'Content-Type': json },
-        }),
+        new Response(`[${element()}, ${element({ subIsToprated: 'null' })}]`, { headers: json }),
     ],
-    [
-      'a network failure',
-      () => {
-        throw new TypeError('Failed to fetch');
-      },
-    ],
+    ['a network failure', () => new TypeError('Failed to fetch')],
   ])(
     'ends a load in HomeError on %s, latest not asked for, new list stored',
     async (_, popular) => {
-      FetchedDataStorage.resetForTests();
-      const { bloc, states, fetchImpl } = blocWith(popular);
+      const { bloc, states } = start();
       bloc.add(new HomeScreenStarted());
+      await network.answer('all', lists.all);
+      await network.answer('popular', popular());
       await vi.waitFor(() => expect(names(states)).toEqual(['HomeLoading', 'HomeError']));
-      expect(fetchImpl).toHaveBeenCalledTimes(2);
-      expect(FetchedDataStorage.allTutorials.map((t) => t.subTitle)).toEqual([
-        'Sleepy Cat',
-        'Sleepy Cat',
-      ]);
+      await settled();
+      expect(network.requested).toEqual(['all', 'popular']);
+      expect(titles(FetchedDataStorage.allTutorials)).toEqual(lists.all);
     },
   );
 });
