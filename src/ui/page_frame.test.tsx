@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ScreenStack, ScreenStackModel } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
@@ -47,12 +47,12 @@ describe('PageFrame and AppDialog under the screen stack', () => {
     expect(await screen.findByText('second dialog')).toBeInTheDocument();
 
     act(() => back.press());
-    await vi.waitFor(() => expect(screen.queryByText('second dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('second dialog')).toBeNull());
     expect(screen.getByText('second drawer')).toBeInTheDocument();
     expect(stack.depth).toBe(2);
 
     act(() => back.press());
-    await vi.waitFor(() => expect(screen.queryByText('second drawer')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('second drawer')).toBeNull());
     expect(stack.depth).toBe(2);
 
     act(() => back.press());

@@ -1,10 +1,7 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ScreenState } from '../core/screen_state';
+import { openScreen, renderStrict } from '../test_render';
 import { PageFrame } from '../ui/page_frame';
-import { ScreenStack } from '../core/screen_stack';
-import { FakeSystemBack } from '../platform/system_back';
-import { buildTheme } from '../theme/m3_theme';
 import { NotificationDrawer } from './drawer_notification';
 
 const about =
@@ -12,38 +9,36 @@ const about =
 const invitation =
   'Download the official Vantorel Application and Enjoy Hundreds of more tutorials and more features for free';
 
-function Home() {
-  const [open, setOpen] = useState(false);
-  const [taps, setTaps] = useState(0);
+/** A screen holding the drawer as the home screen does, with a counter to show it kept its state. */
+class DrawerHostState extends ScreenState {
+  open = false;
+  taps = 0;
+}
+
+function DrawerHost({ state }: { state: DrawerHostState }) {
+  const setOpen = (open: boolean) => state.setState(() => (state.open = open));
   return (
     <PageFrame
       endDrawer={<NotificationDrawer onClose={() => setOpen(false)} />}
-      drawerOpen={open}
+      drawerOpen={state.open}
       onDrawerClose={() => setOpen(false)}
     >
-      <button onClick={() => setTaps(taps + 1)}>{`taps ${taps}`}</button>
+      <button onClick={() => state.setState(() => state.taps++)}>{`taps ${state.taps}`}</button>
       <button onClick={() => setOpen(true)}>Notifications</button>
     </PageFrame>
   );
 }
 
 function renderHome() {
-  const back = new FakeSystemBack();
-  render(
-    <ThemeProvider theme={buildTheme()}>
-      <ScreenStack systemBack={back} initial={<Home />} />
-    </ThemeProvider>,
-  );
-  return back;
+  const { platform } = openScreen('home', undefined, {
+    routes: { home: { create: () => new DrawerHostState(), View: DrawerHost } },
+  });
+  return platform.systemBack;
 }
 
 describe('NotificationDrawer', () => {
   it('shows the heading, the logo with its name and the two texts in their sizes', () => {
-    render(
-      <ThemeProvider theme={buildTheme()}>
-        <NotificationDrawer onClose={() => {}} />
-      </ThemeProvider>,
-    );
+    renderStrict(<NotificationDrawer onClose={() => {}} />);
     const panel = screen.getByRole('complementary', { name: 'You need to Know' });
     expect(screen.getByRole('heading', { name: 'You need to Know' })).toHaveStyle({
       fontSize: '20px',
@@ -71,7 +66,7 @@ describe('NotificationDrawer', () => {
       return screen.findByRole('complementary', { name: 'You need to Know' });
     };
     const closed = () =>
-      vi.waitFor(() => expect(screen.queryByRole('complementary', { hidden: true })).toBeNull());
+      waitFor(() => expect(screen.queryByRole('complementary', { hidden: true })).toBeNull());
 
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -1,42 +1,16 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeFrameClock, FrameClockProvider } from '../../platform/frame_clock';
-import { PageFrame } from '../../ui/page_frame';
-import { createFakePlatform, PlatformProvider, type Platform } from '../../platform/platform';
-import type { PreferencesService } from '../../platform/preferences';
-import { ScreenStack } from '../../core/screen_stack';
-import { buildTheme } from '../../theme/m3_theme';
-import { OnBoardingScreen } from './on_boarding_screen';
-
-vi.mock('../home/home_screen_new', () => ({ HomeScreenNew: () => <p>home screen</p> }));
+import { act, fireEvent, screen } from '@testing-library/react';
+import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import type { FakePreferences } from '../../platform/preferences';
+import { openScreen, stubRoute } from '../../test_render';
 
 const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];
 const width = 390;
 
-function setup(overrides: Partial<Platform> = {}) {
-  const fake = createFakePlatform();
-  const platform: Platform = { ...fake, ...overrides };
-  const clock = new FakeFrameClock();
-  const depths: number[] = [];
-  render(
-    <PlatformProvider platform={platform}>
-      <ThemeProvider theme={buildTheme()}>
-        <FrameClockProvider clock={clock}>
-          <ScreenStack
-            systemBack={platform.systemBack}
-            onDepthChange={(depth) => {
-              depths.push(depth);
-            }}
-            initial={
-              <PageFrame>
-                <OnBoardingScreen />
-              </PageFrame>
-            }
-          />
-        </FrameClockProvider>
-      </ThemeProvider>
-    </PlatformProvider>,
-  );
+/** The introduction on the app's stack, with a stand-in for the home screen it leads to. */
+function setup(platform: FakePlatform = createFakePlatform()) {
+  const home = stubRoute('home');
+  const { stack } = openScreen('onboarding', undefined, { platform, routes: { home: home.route } });
+  const clock = platform.frameClock;
   // Every page has its indicator; read the one of the page in view.
   const indicator = () =>
     document.querySelector<HTMLElement>(
@@ -45,9 +19,10 @@ function setup(overrides: Partial<Platform> = {}) {
   const viewport = document.querySelector('[data-page-index="0"]')!.parentElement!;
   vi.spyOn(viewport, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, width, 844));
   return {
-    fake,
+    platform,
     clock,
-    depths,
+    stack,
+    home,
     /** The page the user sees: the one heading that isn't hidden. */
     shownTitle: () => screen.getByRole('heading').textContent,
     position: () => Number(indicator().getAttribute('data-position')),
@@ -166,14 +141,15 @@ describe('OnBoardingScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
 
       expect(screen.getByText('home screen')).toBeInTheDocument();
-      expect(view.depths.at(-1)).toBe(1);
+      expect(view.stack.screens.map((s) => s.name)).toEqual(['home']);
+      expect(view.home.opened).toHaveLength(1);
       await vi.waitFor(() =>
-        expect(view.fake.preferences.values.get('IsFistTimeLuanched')).toBe(true),
+        expect(view.platform.preferences.values.get('IsFistTimeLuanched')).toBe(true),
       );
 
       // Nothing lies beneath the home screen: back leaves the app.
-      act(() => view.fake.systemBack.press());
-      expect(view.fake.systemBack.exits).toBe(1);
+      act(() => view.platform.systemBack.press());
+      expect(view.platform.systemBack.exits).toBe(1);
       expect(screen.getByText('home screen')).toBeInTheDocument();
       expect(screen.queryByText(titles[0])).toBeNull();
     },
@@ -181,28 +157,34 @@ describe('OnBoardingScreen', () => {
 
   const failing = new Error('store unavailable');
   const logged = ['Could not store IsFistTimeLuanched: Error: store unavailable'];
-  it.each<[string, PreferencesService, string[]]>([
-    ['cannot be opened', { getInstance: () => Promise.reject(failing) }, logged],
+  it.each<[string, (preferences: FakePreferences) => void, string[]]>([
     [
-      'refuses the write',
-      {
-        getInstance: async () => ({
-          setBool: () => Promise.reject(failing),
-          getBool: async () => null,
-        }),
-      },
+      'cannot be opened',
+      (preferences) => vi.spyOn(preferences, 'getInstance').mockRejectedValue(failing),
       logged,
     ],
-    ['never answers', { getInstance: () => new Promise(() => {}) }, []],
-  ])('moves on at once when the preferences store %s', async (_case, preferences, lines) => {
-    const view = setup({ preferences });
+    [
+      'refuses the write',
+      (preferences) => vi.spyOn(preferences, 'setBool').mockRejectedValue(failing),
+      logged,
+    ],
+    [
+      'never answers',
+      (preferences) => vi.spyOn(preferences, 'getInstance').mockReturnValue(new Promise(() => {})),
+      [],
+    ],
+  ])('moves on at once when the preferences store %s', async (_case, breakStore, lines) => {
+    const platform = createFakePlatform();
+    breakStore(platform.preferences);
+    const view = setup(platform);
     view.press('Next');
     view.press('Next');
     fireEvent.click(screen.getByRole('button', { name: 'Get started' }));
     expect(screen.getByText('home screen')).toBeInTheDocument();
-    expect(view.depths.at(-1)).toBe(1);
+    expect(view.stack.screens.map((s) => s.name)).toEqual(['home']);
     // Let the write settle; its failure ends in the debug log, not as an unhandled rejection.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(view.fake.log.lines).toEqual(lines);
+    expect(view.platform.log.lines).toEqual(lines);
+    expect(view.platform.preferences.values.size).toBe(0);
   });
 });
