@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 

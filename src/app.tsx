@@ -8,7 +8,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ChangeNotifierProvider } from './core/change_notifier';
 import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
-import { PlatformProvider, type Platform } from './platform/platform';
+import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
@@ -69,10 +69,8 @@ function AppShell({ platform }: { platform: Platform }) {
 
 export function MyApp(props: { platform: Platform }) {
   return (
-    <PlatformProvider platform={props.platform}>
-      <ChangeNotifierProvider type={CategoriesProvider}>
-        <AppShell platform={props.platform} />
-      </ChangeNotifierProvider>
-    </PlatformProvider>
+    <ChangeNotifierProvider type={CategoriesProvider}>
+      <AppShell platform={props.platform} />
+    </ChangeNotifierProvider>
   );
 }

@@ -4,7 +4,7 @@ import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from '
 import { appRoutes, createAppStack } from './app';
 import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
-import { createFakePlatform, PlatformProvider, type FakePlatform } from './platform/platform';
+import { createFakePlatform, type FakePlatform } from './platform/platform';
 import type { AppRoutes, ScreenContext } from './screens/routes';
 import { buildTheme } from './theme/m3_theme';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -73,11 +73,7 @@ export function openScreen<K extends keyof AppRoutes>(
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
   const stack = createAppStack(platform, messageBar, { ...appRoutes, ...options.routes });
-  const view = renderStrict(
-    <PlatformProvider platform={platform}>
-      <StackHost stack={stack} bar={messageBar} />
-    </PlatformProvider>,
-  );
+  const view = renderStrict(<StackHost stack={stack} bar={messageBar} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };
 }

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { createContext, useContext, type ReactNode } from 'react';
 import { DebugLog } from './debug_log';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
 import {
@@ -14,7 +13,7 @@ import {
   type SystemBack,
 } from './system_back';
 
-/** The host facilities the product uses; screens get them from `usePlatform`. */
+/** The host facilities the product uses; a screen's state gets them when the screen opens. */
 export interface Platform {
   readonly log: DebugLog;
   /** The display's frames, as animations see them. */
@@ -60,18 +59,4 @@ export function createFakePlatform(): FakePlatform {
 /** Binds to the host the program runs in: the Android shell or a browser. */
 export function bindPlatform(): Platform {
   return Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform();
-}
-
-const PlatformContext = createContext<Platform | null>(null);
-
-export function PlatformProvider(props: { platform: Platform; children: ReactNode }) {
-  return (
-    <PlatformContext.Provider value={props.platform}>{props.children}</PlatformContext.Provider>
-  );
-}
-
-export function usePlatform(): Platform {
-  const platform = useContext(PlatformContext);
-  if (!platform) throw new Error('usePlatform needs a PlatformProvider above');
-  return platform;
 }
