@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { watPlugin } from './scripts/wat.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    watPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { watPlugin } from './scripts/wat.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), watPlugin()],
   test: {
     globals: true,
     environment: 'jsdom',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { watPlugin } from '../scripts/wat';
 import { measureDecode, type DecodeFigures } from './decode_measure';
 import { generateFeed } from './feed_fixture';
 
@@ -17,6 +18,7 @@ async function pageBundle(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [watPlugin()],
     build: {
       write: false,
       minify: false,

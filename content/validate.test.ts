@@ -80,8 +80,10 @@ describe('the feed validator', () => {
   describe('from the command line', () => {
     const tsx = createRequire(import.meta.url).resolve('tsx/cli');
     const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    // As `npm run content` runs it: the scan module is assembled from its text on import.
+    const wat = fileURLToPath(new URL('../scripts/wat_register.ts', import.meta.url));
     const run = (...args: string[]) =>
-      spawnSync(process.execPath, [tsx, cli, ...args], { encoding: 'utf8' });
+      spawnSync(process.execPath, [tsx, '--import', wat, cli, ...args], { encoding: 'utf8' });
     let broken: string;
     beforeAll(() => {
       broken = mkdtempSync(join(tmpdir(), 'quillory-feeds-'));

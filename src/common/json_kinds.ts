@@ -87,21 +87,6 @@ const isArrayIndex = (key: string): boolean => {
   return Number(key) < 4294967295;
 };
 
-// The walk's state, kept at module level: the walk is hot and never re-entered.
-let walkText = '';
-let walkUtf8: Uint8Array | undefined;
-let bytes: Uint8Array = new Uint8Array(0);
-/** Token starts in text order; null until the first number asks for the scan. */
-let starts: Int32Array | null = null;
-let integers: Uint8Array = new Uint8Array(0);
-let colons = 0;
-/** Numbers met so far: the index of the next token to pair. */
-let numbers = 0;
-let members = 0;
-/** Whether numbers are still being turned; cleared for good at the first doubt about order. */
-let converting = false;
-let turned = false;
-
 /**
  * One walk over the parsed value that counts numbers and members, checks the depth and, while
  * the order can still be trusted, turns each integer token's number into a bigint on the spot,
@@ -116,117 +101,127 @@ function kindWalk(
   convert: boolean,
   scan?: NumberScan | null,
 ): { value: JsonValue; numbers: number; paired: boolean; turned: boolean } {
-  startWalk(text, utf8, convert);
-  if (scan === null) converting = false;
-  else if (scan !== undefined) takeScan(scan, utf8 as Uint8Array);
+  const walk = new KindWalk(text, utf8, convert);
+  if (scan === null) walk.converting = false;
+  else if (scan !== undefined) walk.takeScan(scan, utf8 as Uint8Array);
   let value = root;
-  try {
-    if (typeof root === 'number') {
-      const holder: JsonValue[] = [root];
-      kindAt(holder, 0, root);
-      value = holder[0];
-    } else if (typeof root === 'object' && root !== null) {
-      walkIn(root, 1);
-    }
-    const tokens = starts?.length ?? -1;
-    const paired = converting && tokens === numbers && colons === members;
-    return { value, numbers, paired, turned };
-  } finally {
-    // Let go of the text and the scan.
-    startWalk('', undefined, false);
+  if (typeof root === 'number') {
+    const holder: JsonValue[] = [root];
+    walk.kindAt(holder, 0, root);
+    value = holder[0];
+  } else if (typeof root === 'object' && root !== null) {
+    walk.walkIn(root, 1);
   }
+  const { numbers, turned } = walk;
+  const tokens = walk.starts?.length ?? -1;
+  const paired = walk.converting && tokens === numbers && walk.colons === walk.members;
+  return { value, numbers, paired, turned };
 }
 
-/** Sets the walk's state up; called with nothing, lets go of the text and the scan. */
-function startWalk(text: string, utf8: Uint8Array | undefined, convert: boolean): void {
-  walkText = text;
-  walkUtf8 = utf8;
-  bytes = new Uint8Array(0);
-  starts = null;
-  integers = new Uint8Array(0);
+/** The state of one walk. */
+class KindWalk {
+  readonly text: string;
+  readonly utf8: Uint8Array | undefined;
+  bytes: Uint8Array = new Uint8Array(0);
+  /** Token starts in text order; null until the first number asks for the scan. */
+  starts: Int32Array | null = null;
+  integers: Uint8Array = new Uint8Array(0);
   colons = 0;
+  /** Numbers met so far: the index of the next token to pair. */
   numbers = 0;
   members = 0;
-  converting = convert;
+  /** Whether numbers are still being turned; cleared for good at the first doubt about order. */
+  converting: boolean;
   turned = false;
-}
 
-function takeScan(scan: NumberScan, scanned: Uint8Array): void {
-  bytes = scanned;
-  starts = scan.starts;
-  integers = scan.integers;
-  colons = scan.colons;
-}
+  constructor(text: string, utf8: Uint8Array | undefined, convert: boolean) {
+    this.text = text;
+    this.utf8 = utf8;
+    this.converting = convert;
+  }
 
-// Arrays and objects have a walker each, so that each stays monomorphic.
-function walkArray(node: JsonValue[], depth: number): void {
-  if (depth > maxJsonDepth) throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
-  for (let i = 0; i < node.length; i++) {
-    const item = node[i];
-    // Texts first: they are most of what a walk meets.
-    if (typeof item === 'string') continue;
-    if (typeof item === 'object') {
-      if (item !== null) walkIn(item, depth + 1);
-    } else if (typeof item === 'number') {
-      kindAt(node, i, item);
+  takeScan(scan: NumberScan, scanned: Uint8Array): void {
+    this.bytes = scanned;
+    this.starts = scan.starts;
+    this.integers = scan.integers;
+    this.colons = scan.colons;
+  }
+
+  // Arrays and objects have a walker each, so that each stays monomorphic.
+  walkArray(node: JsonValue[], depth: number): void {
+    if (depth > maxJsonDepth)
+      throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
+    for (let i = 0; i < node.length; i++) {
+      const item = node[i];
+      // Texts first: they are most of what a walk meets.
+      if (typeof item === 'string') continue;
+      if (typeof item === 'object') {
+        if (item !== null) this.walkIn(item, depth + 1);
+      } else if (typeof item === 'number') {
+        this.kindAt(node, i, item);
+      }
     }
   }
-}
 
-function walkObject(node: JsonObject, depth: number): void {
-  if (depth > maxJsonDepth) throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
-  let count = 0;
-  for (const key in node) {
-    // Integer-like keys come first in any object that has one, out of text order.
-    if (count++ === 0 && isArrayIndex(key)) converting = false;
-    const item = node[key];
-    if (typeof item === 'string') continue;
-    if (typeof item === 'object') {
-      if (item !== null) walkIn(item, depth + 1);
-    } else if (typeof item === 'number') {
-      kindAt(node, key, item);
+  walkObject(node: JsonObject, depth: number): void {
+    if (depth > maxJsonDepth)
+      throw new JsonParseError(`Nesting deeper than ${maxJsonDepth} levels`);
+    let count = 0;
+    for (const key in node) {
+      // Integer-like keys come first in any object that has one, out of text order.
+      if (count++ === 0 && isArrayIndex(key)) this.converting = false;
+      const item = node[key];
+      if (typeof item === 'string') continue;
+      if (typeof item === 'object') {
+        if (item !== null) this.walkIn(item, depth + 1);
+      } else if (typeof item === 'number') {
+        this.kindAt(node, key, item);
+      }
     }
+    this.members += count;
   }
-  members += count;
-}
 
-const walkIn = (node: JsonValue[] | JsonObject, depth: number): void =>
-  Array.isArray(node) ? walkArray(node, depth) : walkObject(node, depth);
+  walkIn(node: JsonValue[] | JsonObject, depth: number): void {
+    if (Array.isArray(node)) this.walkArray(node, depth);
+    else this.walkObject(node, depth);
+  }
 
-/** Pairs the number at `container[key]` with the next token and turns it if that is an integer. */
-function kindAt(container: JsonValue[] | JsonObject, key: number | string, item: number): void {
-  const n = numbers++;
-  if (!converting) return;
-  let tokens = starts;
-  if (tokens === null) {
-    // Scanned only once a number is met: texts without any never pay for it.
-    const encoded = walkUtf8 ?? utf8Encoder.encode(walkText);
-    const scan = scanNumberTokens(encoded);
-    if (scan === null) {
-      converting = false;
+  /** Pairs the number at `container[key]` with the next token and turns it if that is an integer. */
+  kindAt(container: JsonValue[] | JsonObject, key: number | string, item: number): void {
+    const n = this.numbers++;
+    if (!this.converting) return;
+    let tokens = this.starts;
+    if (tokens === null) {
+      // Scanned only once a number is met: texts without any never pay for it.
+      const encoded = this.utf8 ?? utf8Encoder.encode(this.text);
+      const scan = scanNumberTokens(encoded);
+      if (scan === null) {
+        this.converting = false;
+        return;
+      }
+      this.takeScan(scan, encoded);
+      tokens = scan.starts;
+    }
+    if (n >= tokens.length) {
+      this.converting = false;
       return;
     }
-    takeScan(scan, encoded);
-    tokens = scan.starts;
+    if (this.integers[n] === 0) return;
+    this.turned = true;
+    // A safe double is the integer itself; a longer one is read from its text (rarely needed).
+    (container as JsonObject)[key] = Number.isSafeInteger(item)
+      ? BigInt(item)
+      : BigInt(asciiDecoder.decode(this.bytes.subarray(tokens[n], this.tokenEnd(tokens[n]))));
   }
-  if (n >= tokens.length) {
-    converting = false;
-    return;
-  }
-  if (integers[n] === 0) return;
-  turned = true;
-  // A safe double is the integer itself; a longer one is read from its text (rarely needed).
-  (container as JsonObject)[key] = Number.isSafeInteger(item)
-    ? BigInt(item)
-    : BigInt(asciiDecoder.decode(bytes.subarray(tokens[n], tokenEnd(tokens[n]))));
-}
 
-/** Where the integer token at `start` ends: it holds only digits and a leading minus. */
-const tokenEnd = (start: number): number => {
-  let end = start;
-  for (let b = bytes[end]; (b >= 0x30 && b <= 0x39) || b === 0x2d; b = bytes[++end]);
-  return end;
-};
+  /** Where the integer token at `start` ends: it holds only digits and a leading minus. */
+  tokenEnd(start: number): number {
+    const bytes = this.bytes;
+    let end = start;
+    for (let b = bytes[end]; (b >= 0x30 && b <= 0x39) || b === 0x2d; b = bytes[++end]);
+    return end;
+  }
+}
 
 const keepLastDuplicate = ({ newValue }: { newValue: unknown }) => newValue;
 
