@@ -1,5 +1,5 @@
 import { screen, act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { main, type StartUpSteps } from './main';
 import { createFakePlatform } from './platform/platform';
 
@@ -33,6 +33,8 @@ describe('main', () => {
     finish();
     await started;
     expect(calls).toEqual(['bind', 'cloud quillory-dev', 'run']);
+    // The root renders under StrictMode, which proves no side effect runs inside render.
+    expect((root() as ReactElement).type).toBe(StrictMode);
     await act(async () => render(root()));
     expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
     expect(document.title).toBe('Quillory');

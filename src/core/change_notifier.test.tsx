@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+import { screen } from '@testing-library/react';
 import { ChangeNotifier, ChangeNotifierProvider, useChangeNotifier } from './change_notifier';
 
 let made = 0;
@@ -17,7 +18,7 @@ function Reader() {
 describe('ChangeNotifierProvider', () => {
   it('makes the holder on its first lookup, shares it, and disposes it with the provider', () => {
     made = 0;
-    const { rerender, unmount } = render(
+    const { rerender, unmount } = renderStrict(
       <ChangeNotifierProvider type={Holder}>
         <p>nobody looks</p>
       </ChangeNotifierProvider>,
@@ -42,6 +43,6 @@ describe('ChangeNotifierProvider', () => {
 
   it('fails clearly without a provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Reader />)).toThrow('No Holder registered above this view');
+    expect(() => renderStrict(<Reader />)).toThrow('No Holder registered above this view');
   });
 });

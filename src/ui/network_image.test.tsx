@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { NetworkImage, NetworkImageError, type NetworkImageProps } from './network_image';
 
 const cat = 'https://pictures.example/cat.png';
@@ -16,7 +17,7 @@ function setup(props: Partial<NetworkImageProps> = {}) {
     onError,
     ...props,
   };
-  const view = render(<NetworkImage {...all} />);
+  const view = renderStrict(<NetworkImage {...all} />);
   const rerender = (next: Partial<NetworkImageProps>) =>
     view.rerender(<NetworkImage {...all} {...next} />);
   return { ...view, rerender, onLoad, onError };

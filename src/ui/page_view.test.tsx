@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeFrameClock } from '../platform/frame_clock';
 import { Curves, PageController, PageView } from './page_view';
 
@@ -8,7 +9,7 @@ function setup(initialPage = 0) {
   const clock = new FakeFrameClock();
   const controller = new PageController({ initialPage }, clock);
   const taps: string[] = [];
-  render(
+  renderStrict(
     <PageView controller={controller}>
       {['one', 'two', 'three'].map((name) => (
         <button key={name} onClick={() => taps.push(name)}>

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+
 import { Shimmer } from './shimmer';
 
 const rulesOf = () =>
@@ -10,7 +11,7 @@ describe('Shimmer', () => {
     [{ width: '50%', height: 200 }, '50%', '200px'],
     [{}, '100%', '100%'],
   ])('takes its size from %o', (props, width, height) => {
-    const { container } = render(<Shimmer {...props} />);
+    const { container } = renderStrict(<Shimmer {...props} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.width).toBe(width);
     expect(box.style.height).toBe(height);
@@ -19,7 +20,7 @@ describe('Shimmer', () => {
   });
 
   it('sweeps a band left to right once every 1.5 s, forever', () => {
-    const { container } = render(<Shimmer width={150} height={150} />);
+    const { container } = renderStrict(<Shimmer width={150} height={150} />);
     const band = container.querySelector('[data-shimmer] > span') as HTMLElement;
     const style = getComputedStyle(band);
     expect(style.animationDuration).toBe('1.5s');
@@ -37,7 +38,7 @@ describe('Shimmer', () => {
   });
 
   it('holds still when reduced motion is asked for', () => {
-    const { container } = render(<Shimmer />);
+    const { container } = renderStrict(<Shimmer />);
     const band = container.querySelector('[data-shimmer] > span') as HTMLElement;
     const reduced = rulesOf().find(
       (rule): rule is CSSMediaRule =>
@@ -51,7 +52,7 @@ describe('Shimmer', () => {
   });
 
   it('shares one stylesheet among any number of placeholders', () => {
-    render(
+    renderStrict(
       <>
         {Array.from({ length: 50 }, (_, i) => (
           <Shimmer key={i} width={150} height={150} />

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { renderStrict } from '../test_render';
+import { act, screen } from '@testing-library/react';
 import { FakeFrameClock } from '../platform/frame_clock';
 import { PageController } from './page_view';
 import { WormPageIndicator, wormSpan } from './worm_page_indicator';
@@ -28,7 +29,7 @@ describe('wormSpan', () => {
 describe('WormPageIndicator', () => {
   it('draws the dots and moves its mark with the controller', () => {
     const controller = new PageController({}, new FakeFrameClock());
-    render(
+    renderStrict(
       <WormPageIndicator
         controller={controller}
         count={3}
