@@ -55,6 +55,32 @@ describe('readConfig', () => {
     expect(problems).toEqual([problem]);
   });
 
+  it.each([
+    ['/api/v1/', 'http://127.0.0.1:41234/home/index.html', 'http://127.0.0.1:41234/api/v1/', []],
+    // An absolute address is kept as given, whatever the page.
+    ['http://localhost:8787/api/v1/', 'https://localhost/', 'http://localhost:8787/api/v1/', []],
+    [
+      '/api/v1/',
+      null,
+      '/api/v1/',
+      [
+        'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")',
+      ],
+    ],
+    [
+      '/api/v1/',
+      'about:blank',
+      '/api/v1/',
+      [
+        'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")',
+      ],
+    ],
+  ])('reads content service address %j on page %j as %j', (base, page, expected, problems) => {
+    const read = readConfig({ ...complete, VITE_CONTENT_SERVICE_BASE_URL: base }, {}, page);
+    expect(read.config.contentServiceBaseUrl).toBe(expected);
+    expect(read.problems).toEqual(problems);
+  });
+
   it('lists every missing setting when nothing may fall back', () => {
     const { problems } = readConfig({}, {});
     expect(problems).toHaveLength(10);

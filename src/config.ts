@@ -79,16 +79,28 @@ const rules: Rule[] = [
 
 /**
  * Reads the settings from `env`, filling gaps from `defaults`, and lists every setting that is
- * missing or malformed.
+ * missing or malformed. A content service address given as a path alone ("/api/v1/") is the
+ * page's own origin: the e2e build is served in front of a content service whose port is
+ * chosen only when the tests run.
  */
 export function readConfig(
   env: Env,
   defaults: Record<string, string> = developmentDefaults,
+  pageUrl: string | null = globalThis.location?.href ?? null,
 ): { config: AppConfig; problems: string[] } {
   const problems: string[] = [];
-  const value = (variable: string): string => {
+  const againstPage = (text: string): string => {
+    if (!text.startsWith('/') || pageUrl === null) return text;
+    try {
+      return new URL(text, pageUrl).href;
+    } catch {
+      return text; // a page address with no origin (about:blank): reported as malformed
+    }
+  };
+  const value = (variable: string, resolve = (text: string) => text): string => {
     const raw = env[variable];
-    const text = typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : defaults[variable];
+    const given = typeof raw === 'string' && raw.trim() !== '' ? raw.trim() : defaults[variable];
+    const text = given === undefined ? undefined : resolve(given);
     const rule = rules.find((r) => r.variable === variable);
     if (text === undefined) problems.push(`${variable} is missing`);
     else if (rule && !rule.check(text))
@@ -104,7 +116,7 @@ export function readConfig(
       databaseURL: value('VITE_FIREBASE_DATABASE_URL'),
       storageBucket: value('VITE_FIREBASE_STORAGE_BUCKET'),
     },
-    contentServiceBaseUrl: value('VITE_CONTENT_SERVICE_BASE_URL'),
+    contentServiceBaseUrl: value('VITE_CONTENT_SERVICE_BASE_URL', againstPage),
     tutorialAdUnitId: value('VITE_TUTORIAL_AD_UNIT_ID'),
     searchAdUnitId: value('VITE_SEARCH_AD_UNIT_ID'),
     shareStoreLink: value('VITE_SHARE_STORE_LINK'),
