@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium';
-
-const appPort = 4173;
-const contentPort = 8788;
+import { e2eAppUrl } from './scripts/test_servers';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,7 +12,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${appPort}/`,
+    baseURL: e2eAppUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,18 +22,6 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: [
-    {
-      command: `npx tsx content/serve.ts --port ${contentPort} --control`,
-      url: `http://localhost:${contentPort}/api/v1/alltutorials.json`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite preview --mode e2e --port ${appPort} --strictPort --bypass-lock`,
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+  // The app and the content service, on ports picked when the run starts.
+  globalSetup: './scripts/test_servers.ts',
 });

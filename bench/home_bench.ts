@@ -3,14 +3,10 @@
  * answered to the lists painted, and frame times while scrolling the page to its end.
  */
 import { readFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { startContentServer } from '../content/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 
-// The e2e build talks to the content service on this port (see .env.e2e).
-const contentPort = 8788;
 const runs = 6;
 
 type Tutorial = Record<string, unknown> & { subTitle: string };
@@ -93,11 +89,12 @@ function scrollToEnd(page: Page): Promise<number[]> {
   return page.evaluate(scrollToEndScript) as Promise<number[]>;
 }
 
-async function measure(count: number, appUrl: string) {
-  const server = await startContentServer({
-    port: contentPort,
-    feeds: { 'alltutorials.json': feedOf(count) },
+async function measure(count: number, appDir: string) {
+  const servers = await startTestServers({
+    appDir,
+    content: { feeds: { 'alltutorials.json': feedOf(count) } },
   });
+  const { appUrl } = servers;
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     const paints: number[] = [];
@@ -126,25 +123,17 @@ async function measure(count: number, appUrl: string) {
     };
   } finally {
     await browser.close();
-    await server.close();
+    await servers.close();
   }
 }
 
 export const homeBench = {
   name: 'home screen: 50 vs 5,000 tutorials (Chromium, 390×844)',
   async run(): Promise<void> {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], {
-      stdio: 'inherit',
-    });
-    const server = await preview({
-      mode: 'e2e',
-      logLevel: 'error',
-      preview: { port: 0, strictPort: false },
-    });
-    const appUrl = server.resolvedUrls?.local[0] ?? 'http://localhost:4173/';
+    const appDir = await buildTestApp();
     try {
-      const small = await measure(50, appUrl);
-      const large = await measure(5000, appUrl);
+      const small = await measure(50, appDir);
+      const large = await measure(5000, appDir);
       const row = (label: string, r: typeof small) =>
         `  ${label.padEnd(16)} feed→painted ${r.paint.toFixed(1).padStart(7)} ms   scroll frames median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1).padStart(5)} ms, ${(100 * r.slow).toFixed(1)} % over 20 ms (${r.frames} frames)`;
       console.log(row('50 tutorials', small));
@@ -153,7 +142,7 @@ export const homeBench = {
         `  ratio 5,000/50: paint ${(large.paint / small.paint).toFixed(2)}×, scroll p95 ${(large.p95 / small.p95).toFixed(2)}×`,
       );
     } finally {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      removeTestApp(appDir);
     }
   },
 };

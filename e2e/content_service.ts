@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Scenario } from '../content/server';
-
-/** The content service that e2e builds talk to (see the e2e build's settings). */
-export const contentOrigin = 'http://localhost:8788';
+import { contentOrigin } from '../scripts/test_servers';
 
 export async function setScenario(scenario: Scenario): Promise<void> {
-  const response = await fetch(`${contentOrigin}/__control/scenario`, {
+  const response = await fetch(`${contentOrigin()}/__control/scenario`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(scenario),
@@ -14,13 +12,13 @@ export async function setScenario(scenario: Scenario): Promise<void> {
 }
 
 export async function resetContentService(): Promise<void> {
-  await fetch(`${contentOrigin}/__control/reset`, { method: 'POST' });
+  await fetch(`${contentOrigin()}/__control/reset`, { method: 'POST' });
 }
 
 export async function contentRequests(): Promise<
   { method: string; path: string; status: number }[]
 > {
-  return (await fetch(`${contentOrigin}/__control/requests`)).json();
+  return (await fetch(`${contentOrigin()}/__control/requests`)).json();
 }
 
 /** Collects console errors and uncaught page errors for a "no error" check. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { contentOrigin } from '../scripts/test_servers';
 import {
   contentRequests,
   resetContentService,
@@ -63,7 +64,7 @@ test('a card whose picture is missing shows the broken-picture placeholder', asy
   const neighbour = grid.getByRole('button', { name: catalogue[1].subTitle }).locator('img');
   await expect(neighbour).toHaveAttribute(
     'src',
-    catalogue[1].subMainImageUrl.replace('{{ORIGIN}}', 'http://localhost:8788'),
+    catalogue[1].subMainImageUrl.replace('{{ORIGIN}}', contentOrigin()),
   );
 });
 

@@ -1,0 +1,118 @@
+/**
+ * The servers the e2e tests and the benchmarks run against. Both take ports the system hands
+ * out, and every run builds the app into a folder of its own, so that runs can go side by side.
+ * The app is the e2e build served by Vite's preview server; the build asks its own origin for
+ * the feeds (/api/v1/, see .env.e2e) and the preview server forwards them to the content
+ * service. The pictures and videos the feeds name stay on the content service's own origin:
+ * cross-origin, as in production.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  startContentServer,
+  type ContentServer,
+  type ContentServerOptions,
+} from '../content/server';
+
+export interface TestServers {
+  /** The app's address, ending in "/". */
+  appUrl: string;
+  content: ContentServer;
+  close(): Promise<void>;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The e2e build, made into a new temporary folder; remove it with `removeTestApp`. */
+export async function buildTestApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillory-e2e-app-'));
+  try {
+    // Vite is loaded only here and below: tests, which only read the addresses, don't need it.
+    const { build } = await import('vite');
+    await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } catch (error) {
+    removeTestApp(outDir);
+    throw error;
+  }
+  return outDir;
+}
+
+export function removeTestApp(appDir: string): void {
+  rmSync(appDir, { recursive: true, force: true });
+}
+
+/** Starts the content service, then the app built into `appDir` in front of it. */
+export async function startTestServers(options: {
+  appDir: string;
+  content?: Omit<ContentServerOptions, 'port'>;
+}): Promise<TestServers> {
+  const content = await startContentServer({ ...options.content, port: 0 });
+  try {
+    const { preview } = await import('vite');
+    const app = await preview({
+      root,
+      mode: 'e2e',
+      logLevel: 'error',
+      build: { outDir: options.appDir },
+      preview: {
+        port: 0,
+        strictPort: true,
+        // The service writes the origin it was asked at into the feeds' picture addresses.
+        proxy: { '/api/': { target: content.origin, changeOrigin: true } },
+      },
+    });
+    const appUrl = app.resolvedUrls?.local[0];
+    if (appUrl === undefined) {
+      await app.close();
+      throw new Error('The preview server reported no address');
+    }
+    return {
+      appUrl,
+      content,
+      async close() {
+        await app.close();
+        await content.close();
+      },
+    };
+  } catch (error) {
+    await content.close();
+    throw error;
+  }
+}
+
+// Playwright evaluates its configuration in the runner and again in every worker; the workers
+// inherit the runner's environment, so the addresses travel there.
+const appUrlVariable = 'QUILLORY_E2E_APP_URL';
+const contentOriginVariable = 'QUILLORY_E2E_CONTENT_ORIGIN';
+
+/** Playwright's global set-up: the app and the servers live in the runner for the whole run. */
+export default async function startE2eServers(): Promise<() => Promise<void>> {
+  const appDir = await buildTestApp();
+  let servers: TestServers;
+  try {
+    servers = await startTestServers({ appDir, content: { control: true } });
+  } catch (error) {
+    removeTestApp(appDir);
+    throw error;
+  }
+  process.env[appUrlVariable] = servers.appUrl;
+  process.env[contentOriginVariable] = servers.content.origin;
+  return async () => {
+    await servers.close();
+    removeTestApp(appDir);
+  };
+}
+
+/** The e2e app's address; unknown to the runner until its set-up has run. */
+export function e2eAppUrl(): string | undefined {
+  return process.env[appUrlVariable];
+}
+
+/** The e2e content service's origin, for its control endpoints and the feeds' addresses. */
+export function contentOrigin(): string {
+  const origin = process.env[contentOriginVariable];
+  if (!origin) throw new Error('The e2e servers are not running; run the tests with playwright');
+  return origin;
+}
