@@ -7,29 +7,26 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { startContentServer } from '../content/server';
+import { parseJson } from '../src/common/json_kinds';
+import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 // The e2e build talks to the content service on this port (see .env.e2e).
 const contentPort = 8788;
 const runs = 6;
 
-type Tutorial = Record<string, unknown> & { subTitle: string };
-
-const catalogue = JSON.parse(
+// Read with number kinds kept, so that writing it again keeps rates floating-point.
+const catalogue = parseJson(
   readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
-) as Tutorial[];
+) as FeedElement[];
 
 /** A feed of `count` tutorials cycling through the sample ones (their pictures are real). */
 function feedOf(count: number): string {
-  const items = Array.from({ length: count }, (_, i) => {
+  const items = Array.from({ length: count }, (_, i): FeedElement => {
     const source = catalogue[i % catalogue.length];
     return { ...source, subTitle: `${source.subTitle} ${i + 1}` };
   });
-  // Rates must stay floating-point literals: 4 would be an integer to the decoder.
-  return JSON.stringify(items).replace(
-    /"subTutorialRate":(-?\d+)(?=[,}])/g,
-    '"subTutorialRate":$1.0',
-  );
+  return writeFeed(items);
 }
 
 const median = (values: number[]) => {
