@@ -1,10 +1,12 @@
+import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
+
 /** A made-up feed of `count` tutorials, pretty-printed like the sample catalogue (~1 kB each). */
 export function generateFeed(count: number): string {
   const words = ['pencil', 'shade', 'curve', 'line', 'circle', 'sketch', 'form', 'light', 'paper'];
   const phrase = (n: number, seed: number) =>
     Array.from({ length: n }, (_, i) => words[(seed * 7 + i * 3) % words.length]).join(' ');
   const categories = ['Animals', 'Faces', 'Flowers', 'Cars', 'Birds'];
-  const items = Array.from({ length: count }, (_, i) => {
+  const items = Array.from({ length: count }, (_, i): FeedElement => {
     const steps = 3 + (i % 4);
     const base = `https://cdn.test/t/${i}`;
     return {
@@ -17,8 +19,9 @@ export function generateFeed(count: number): string {
       subShortDescription: phrase(4, i + 1),
       subLongDescription: phrase(5, i + 2),
       subIsToprated: i % 2 === 0,
-      subTutorialRate: `@rate${i}`,
-      subStudentsNumber: 100 + ((i * 37) % 5000),
+      // 3.0 to 5.0, whole rates included.
+      subTutorialRate: (30 + (i % 21)) / 10,
+      subStudentsNumber: BigInt(100 + ((i * 37) % 5000)),
       subInstructorName: `Instructor ${i % 17}`,
       subInstructorImage: `https://cdn.test/i/${i % 17}.png`,
       subInstructorShortDescription: phrase(3, i + 3),
@@ -30,9 +33,5 @@ export function generateFeed(count: number): string {
       subPdfDownload: `${base}/guide.pdf`,
     };
   });
-  // Rates are written with a fraction, 4.0 included, as a feed must.
-  return JSON.stringify(items, null, 2).replace(
-    /"@rate(\d+)"/g,
-    (_, i: string) => `${(3 + (Number(i) % 21) / 10).toFixed(1)}`,
-  );
+  return writeFeed(items, 2);
 }

@@ -4,28 +4,25 @@
  */
 import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
+import { parseJson } from '../src/common/json_kinds';
+import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 
 const runs = 6;
 
-type Tutorial = Record<string, unknown> & { subTitle: string };
-
-const catalogue = JSON.parse(
+// Read with number kinds kept, so that writing it again keeps rates floating-point.
+const catalogue = parseJson(
   readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
-) as Tutorial[];
+) as FeedElement[];
 
 /** A feed of `count` tutorials cycling through the sample ones (their pictures are real). */
 function feedOf(count: number): string {
-  const items = Array.from({ length: count }, (_, i) => {
+  const items = Array.from({ length: count }, (_, i): FeedElement => {
     const source = catalogue[i % catalogue.length];
     return { ...source, subTitle: `${source.subTitle} ${i + 1}` };
   });
-  // Rates must stay floating-point literals: 4 would be an integer to the decoder.
-  return JSON.stringify(items).replace(
-    /"subTutorialRate":(-?\d+)(?=[,}])/g,
-    '"subTutorialRate":$1.0',
-  );
+  return writeFeed(items);
 }
 
 const median = (values: number[]) => {

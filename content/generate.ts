@@ -10,6 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema.ts';
+import {
+  allTutorialsFeed,
+  latestTutorialsFeed,
+  popularTutorialsFeed,
+} from '../src/data/data_sourse/home_data_source.ts';
 import { finishedSvg, stepSvg } from './drawing.ts';
 import {
   instructors,
@@ -34,31 +40,6 @@ export interface ManifestEntry {
   category: string;
   steps: number;
   video: { path: string; durationSeconds: number; stepStarts: number[] } | null;
-}
-
-/** A number the feeds must carry with a fraction (JSON.stringify would write 4.0 as 4). */
-class Decimal {
-  constructor(readonly value: number) {}
-}
-
-type Json = string | number | boolean | Decimal | Json[] | { [key: string]: Json };
-
-function toJson(value: Json, indent = ''): string {
-  if (value instanceof Decimal) return value.value.toFixed(1);
-  if (typeof value === 'number') {
-    if (!Number.isInteger(value)) throw new Error(`${value}: use Decimal for fractions`);
-    return String(value);
-  }
-  if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
-  const inner = `${indent}  `;
-  if (Array.isArray(value)) {
-    if (value.length === 0) return '[]';
-    return `[\n${value.map((v) => inner + toJson(v, inner)).join(',\n')}\n${indent}]`;
-  }
-  const entries = Object.entries(value);
-  if (entries.length === 0) return '{}';
-  const body = entries.map(([k, v]) => `${inner}${JSON.stringify(k)}: ${toJson(v, inner)}`);
-  return `{\n${body.join(',\n')}\n${indent}}`;
 }
 
 function png(svg: string, width: number): Buffer {
@@ -151,7 +132,7 @@ function makeVideo(tutorial: Tutorial, hold: number, out: string): { duration: n
   }
 }
 
-function feedEntry(t: Tutorial, entry: ManifestEntry): Json {
+function feedEntry(t: Tutorial, entry: ManifestEntry): FeedElement {
   const instructor = instructors.find((i) => i.id === t.instructorId);
   if (!instructor) throw new Error(`${t.slug}: unknown instructor ${t.instructorId}`);
   const pictures = `${ORIGIN}/pictures/${t.slug}`;
@@ -169,7 +150,7 @@ function feedEntry(t: Tutorial, entry: ManifestEntry): Json {
     subShortDescription: t.shortDescription,
     subLongDescription: t.longDescription,
     subIsToprated: t.topRated,
-    subTutorialRate: new Decimal(t.rate),
+    subTutorialRate: t.rate,
     subStudentsNumber: t.students,
     subInstructorName: instructor.name,
     subInstructorImage: `${ORIGIN}/pictures/instructors/${instructor.id}.png`,
@@ -183,6 +164,28 @@ function feedEntry(t: Tutorial, entry: ManifestEntry): Json {
   };
 }
 
+/** The three feeds, as written, for the tutorials the manifest lists. */
+export function feedTexts(manifest: readonly ManifestEntry[]): Record<string, string> {
+  const elements = new Map<string, FeedElement>();
+  for (const entry of manifest) {
+    const t = tutorials.find((candidate) => candidate.slug === entry.slug);
+    if (!t) throw new Error(`manifest lists unknown tutorial ${entry.slug}`);
+    elements.set(entry.slug, feedEntry(t, entry));
+  }
+  const pick = (slugs: string[]): FeedElement[] =>
+    slugs.map((slug) => {
+      const element = elements.get(slug);
+      if (!element) throw new Error(`feed lists unknown tutorial ${slug}`);
+      return element;
+    });
+  const text = (list: FeedElement[]) => `${writeFeed(list, 2)}\n`;
+  return {
+    [allTutorialsFeed]: text([...elements.values()]),
+    [popularTutorialsFeed]: text(pick(popularSlugs)),
+    [latestTutorialsFeed]: text(pick(latestSlugs)),
+  };
+}
+
 export function generate(root: string): ManifestEntry[] {
   requireFfmpeg();
   rmSync(root, { recursive: true, force: true });
@@ -191,7 +194,6 @@ export function generate(root: string): ManifestEntry[] {
   mkdirSync(join(root, 'pictures', 'instructors'), { recursive: true });
 
   const manifest: ManifestEntry[] = [];
-  const feed = new Map<string, Json>();
   for (const t of tutorials) {
     const steps = t.strokes.length;
     if (steps < 6 || steps > 10) throw new Error(`${t.slug}: ${steps} steps, wanted 6 to 10`);
@@ -209,15 +211,7 @@ export function generate(root: string): ManifestEntry[] {
       const hold = t.video.holdSeconds;
       video = { path, durationSeconds: duration, stepStarts: t.strokes.map((_, i) => i * hold) };
     }
-    const entry: ManifestEntry = {
-      slug: t.slug,
-      title: t.title,
-      category: t.category,
-      steps,
-      video,
-    };
-    manifest.push(entry);
-    feed.set(t.slug, feedEntry(t, entry));
+    manifest.push({ slug: t.slug, title: t.title, category: t.category, steps, video });
   }
 
   for (const person of instructors) {
@@ -227,19 +221,8 @@ export function generate(root: string): ManifestEntry[] {
     );
   }
 
-  const pick = (slugs: string[]): Json[] =>
-    slugs.map((slug) => {
-      const entry = feed.get(slug);
-      if (!entry) throw new Error(`feed lists unknown tutorial ${slug}`);
-      return entry;
-    });
-  const feeds: Record<string, Json[]> = {
-    'alltutorials.json': [...feed.values()],
-    'populartutorials.json': pick(popularSlugs),
-    'latesttutorials.json': pick(latestSlugs),
-  };
-  for (const [name, body] of Object.entries(feeds)) {
-    writeFileSync(join(root, 'api', 'v1', name), `${toJson(body)}\n`);
+  for (const [name, text] of Object.entries(feedTexts(manifest))) {
+    writeFileSync(join(root, 'api', 'v1', name), text);
   }
   writeFileSync(join(root, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;

@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { feedMemberKinds, type FeedKind } from '../src/data/data_sourse/feed_schema.ts';
 import { startContentServer, type ContentServer } from './server.ts';
 import { webmDuration } from './webm_duration.ts';
 
@@ -352,23 +353,6 @@ describe('content server', () => {
 describe('sample catalogue', () => {
   const catalogue = fileURLToPath(new URL('./catalogue/', import.meta.url));
   const feedNames = ['alltutorials.json', 'populartutorials.json', 'latesttutorials.json'];
-  const stringMembers = [
-    'subMainImageUrl',
-    'subTitle',
-    'subCategoryName',
-    'subVideoUrl',
-    'subShortDescription',
-    'subLongDescription',
-    'subInstructorName',
-    'subInstructorImage',
-    'subInstructorShortDescription',
-    'subInstructorLongDescription',
-    'subInstructorId',
-    'subTutorialLevel',
-    'subTutorialIncludes',
-    'subRequarments',
-    'subPdfDownload',
-  ];
   type Entry = Record<string, unknown>;
   let server: ContentServer;
   const feeds = new Map<string, Entry[]>();
@@ -382,26 +366,21 @@ describe('sample catalogue', () => {
   });
   afterAll(() => server.close());
 
+  /** The kind a member's value has, read from its source text. */
+  const kindOf = (value: unknown): FeedKind | 'other' => {
+    if (typeof value === 'string') return 'text';
+    if (typeof value === 'boolean') return 'boolean';
+    if (isLosslessNumber(value)) return /[.eE]/.test(value.value) ? 'float' : 'integer';
+    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return 'textList';
+    return 'other';
+  };
+
   it.each(feedNames)('%s has every member with its JSON type', (name) => {
     const entries = feeds.get(name)!;
     expect(entries.length).toBeGreaterThanOrEqual(name === 'alltutorials.json' ? 12 : 3);
     for (const entry of entries) {
-      expect(Object.keys(entry)).toHaveLength(20);
-      for (const key of stringMembers) expect(typeof entry[key], key).toBe('string');
-      for (const key of ['subImageUrl', 'subVideoDuration']) {
-        const list = entry[key] as unknown[];
-        expect(Array.isArray(list) && list.every((v) => typeof v === 'string'), key).toBe(true);
-      }
-      expect(typeof entry.subIsToprated).toBe('boolean');
-      const rate = entry.subTutorialRate;
-      const students = entry.subStudentsNumber;
-      expect(
-        isLosslessNumber(rate) && /[.eE]/.test(rate.value),
-        'rate written with a fraction',
-      ).toBe(true);
-      expect(isLosslessNumber(students) && /^\d+$/.test(students.value), 'integer students').toBe(
-        true,
-      );
+      const kinds = Object.fromEntries(Object.entries(entry).map(([key, v]) => [key, kindOf(v)]));
+      expect(kinds).toEqual(feedMemberKinds);
     }
   });
 

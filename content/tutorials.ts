@@ -1,4 +1,5 @@
 /** The sample tutorials: every drawing stroke by stroke, and what the feeds say about it. */
+import type { FeedElement } from '../src/data/data_sourse/feed_schema.ts';
 import {
   circle,
   cloud,
@@ -37,10 +38,9 @@ export interface Tutorial {
   video: { holdSeconds: number } | 'novideo' | '';
   shortDescription: string;
   longDescription: string;
-  topRated: boolean;
-  /** Written with one decimal in the feeds. */
-  rate: number;
-  students: number;
+  topRated: FeedElement['subIsToprated'];
+  rate: FeedElement['subTutorialRate'];
+  students: FeedElement['subStudentsNumber'];
   instructorId: string;
   level: 'Beginner' | 'Easy' | 'Intermediate';
 }
@@ -1119,7 +1119,7 @@ export const tutorials: Tutorial[] = [
       'Start with the round body, put the head in front of it, then add ears, closed eyes, a tiny nose and the tail wrapped around the paws. Stripes, whiskers and a few sleepy Z letters finish it.',
     topRated: true,
     rate: 4.8,
-    students: 2140,
+    students: 2140n,
     instructorId: 'mira-holt',
     level: 'Beginner',
   },
@@ -1135,7 +1135,7 @@ export const tutorials: Tutorial[] = [
       'A square for the walls and a triangle for the roof make the house. Then come the chimney, the door, two windows, a round attic window, the garden path, bushes and curls of smoke.',
     topRated: true,
     rate: 4.5,
-    students: 1875,
+    students: 1875n,
     instructorId: 'ada-lindqvist',
     level: 'Beginner',
   },
@@ -1151,7 +1151,7 @@ export const tutorials: Tutorial[] = [
       'Draw the trunk first, then one big bumpy crown over it. Branches, leaf curls and six apples fill the crown; bark lines, grass and a fallen apple finish the picture.',
     topRated: false,
     rate: 4.0,
-    students: 960,
+    students: 960n,
     instructorId: 'ada-lindqvist',
     level: 'Beginner',
   },
@@ -1167,7 +1167,7 @@ export const tutorials: Tutorial[] = [
       'A lemon shape becomes the body. Add the tail and fins behind it, a big eye, a smile, the gill line, rows of scales and a few bubbles rising to the surface.',
     topRated: false,
     rate: 4.3,
-    students: 1320,
+    students: 1320n,
     instructorId: 'mira-holt',
     level: 'Beginner',
   },
@@ -1183,7 +1183,7 @@ export const tutorials: Tutorial[] = [
       'An egg shape is the body, with two ear tufts behind it. The face disc holds the eyes and the beak; wings, belly feathers, a branch and little feet complete the owl.',
     topRated: true,
     rate: 4.9,
-    students: 3015,
+    students: 3015n,
     instructorId: 'mira-holt',
     level: 'Easy',
   },
@@ -1199,7 +1199,7 @@ export const tutorials: Tutorial[] = [
       'Begin with the pot, grow the stem and two leaves out of it, then draw twelve petals around a round centre. Seeds, leaf veins and a pattern on the pot finish it.',
     topRated: false,
     rate: 4.2,
-    students: 744,
+    students: 744n,
     instructorId: 'ada-lindqvist',
     level: 'Beginner',
   },
@@ -1215,7 +1215,7 @@ export const tutorials: Tutorial[] = [
       'A long rounded box makes the body and a smaller one the cabin. Windows, wheels, the door, lights and bumpers follow, and the road with a few speed lines sets it moving.',
     topRated: false,
     rate: 4.4,
-    students: 1102,
+    students: 1102n,
     instructorId: 'tomas-reyes',
     level: 'Easy',
   },
@@ -1231,7 +1231,7 @@ export const tutorials: Tutorial[] = [
       'Draw the tall body with its pointed nose, the round window and three fins. Add the nozzle, a bright flame, a row of rivets and some stars around it.',
     topRated: true,
     rate: 4.7,
-    students: 2560,
+    students: 2560n,
     instructorId: 'tomas-reyes',
     level: 'Easy',
   },
@@ -1247,7 +1247,7 @@ export const tutorials: Tutorial[] = [
       'A flat ellipse is the saucer. Draw the cup on it, the rim with the cocoa inside, the handle and a heart. Marshmallows, curls of steam and a cookie make it cosy.',
     topRated: false,
     rate: 4.1,
-    students: 688,
+    students: 688n,
     instructorId: 'mira-holt',
     level: 'Beginner',
   },
@@ -1263,7 +1263,7 @@ export const tutorials: Tutorial[] = [
       'One smooth shape gives the head and body. Add the tail, the wing, the beak and the eye, a few feather lines, the branch under the bird, its feet and some music notes.',
     topRated: false,
     rate: 4.6,
-    students: 1490,
+    students: 1490n,
     instructorId: 'mira-holt',
     level: 'Easy',
   },
@@ -1279,7 +1279,7 @@ export const tutorials: Tutorial[] = [
       'Three triangles make the mountains, with snow on their peaks and the sun behind them. Draw the lake and its ripples, the shore with pine trees, clouds and birds.',
     topRated: true,
     rate: 4.8,
-    students: 1980,
+    students: 1980n,
     instructorId: 'ada-lindqvist',
     level: 'Intermediate',
   },
@@ -1295,7 +1295,7 @@ export const tutorials: Tutorial[] = [
       'Draw the body and the head, then the two pairs of wings behind them. Curled antennae, round spots, wing veins and a little smile finish the butterfly.',
     topRated: false,
     rate: 4.5,
-    students: 1210,
+    students: 1210n,
     instructorId: 'ada-lindqvist',
     level: 'Beginner',
   },
@@ -1311,7 +1311,7 @@ export const tutorials: Tutorial[] = [
       'The hull is a wide bowl. Put up the mast, the two sails and a flag, draw the stripe and the portholes, then the waves, a cloud and two seagulls.',
     topRated: false,
     rate: 4.0,
-    students: 835,
+    students: 835n,
     instructorId: 'tomas-reyes',
     level: 'Easy',
   },
@@ -1327,7 +1327,7 @@ export const tutorials: Tutorial[] = [
       'Start with the paper cup and its pleats, pile the frosting on top and give it two swirls. The cherry, sprinkles and a plate make it ready to eat.',
     topRated: false,
     rate: 4.4,
-    students: 1033,
+    students: 1033n,
     instructorId: 'mira-holt',
     level: 'Beginner',
   },
@@ -1343,7 +1343,7 @@ export const tutorials: Tutorial[] = [
       'The tower is a tall trapezoid with two red bands. Add the lantern room, the gallery, the roof, a door and a window, the rocks and the beams of light over the waves.',
     topRated: false,
     rate: 4.6,
-    students: 1406,
+    students: 1406n,
     instructorId: 'ada-lindqvist',
     level: 'Intermediate',
   },

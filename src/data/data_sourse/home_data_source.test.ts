@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { parseJson, type JsonValue } from '../../common/json_kinds';
-import { element, validSource } from './feed_test_support';
-import { decodeFeed, FeedDecodeError, feedMembers, type FeedMember } from './home_data_source';
+import { feedMemberKinds, feedMembers, type FeedKind, type FeedMember } from './feed_schema';
+import { element } from './feed_test_support';
+import { decodeFeed, FeedDecodeError } from './home_data_source';
 
 const decodeText = (text: string) => decodeFeed(parseJson(text));
 const failureOf = (text: string) => {
@@ -37,6 +38,11 @@ describe('decodeFeed', () => {
     ['a rate written 4.0', `[${element({ subTutorialRate: '4.0' })}]`, 1],
     ['a rate written 4e0', `[${element({ subTutorialRate: '4e0' })}]`, 1],
     ['members not in the table', `[${element({ subExtra: '5', subtitle: 'null' })}]`, 1],
+    [
+      'members in another order',
+      `[${element({ subTitle: undefined }).replace('{', '{"subTitle": "Cat", ')}]`,
+      1,
+    ],
     [
       'lists of different lengths',
       `[${element({ subImageUrl: '["a"]', subVideoDuration: '[]' })}]`,
@@ -110,27 +116,25 @@ describe('decodeFeed', () => {
     expect(failure).toMatchObject({ index: 1, member, found });
   });
 
-  /** A wrong value for every member, by the kind the member needs. */
-  const wrongValues: Record<FeedMember, string[]> = Object.fromEntries(
-    feedMembers.map((name) => {
-      const right = validSource[name];
-      if (right.startsWith('[')) return [name, ['null', '"a.svg"', '{}']];
-      if (name === 'subIsToprated') return [name, ['null', '"false"', '1']];
-      if (name === 'subTutorialRate') return [name, ['null', '"4.5"', '5']];
-      if (name === 'subStudentsNumber') return [name, ['null', '"120"', '120.5']];
-      return [name, ['null', '5', '4.5', 'false', '["text"]']];
-    }),
-  ) as Record<FeedMember, string[]>;
+  /** Wrong values for each kind of member. */
+  const wrongValues: Record<FeedKind, string[]> = {
+    text: ['null', '5', '4.5', 'false', '["text"]'],
+    textList: ['null', '"a.svg"', '{}'],
+    boolean: ['null', '"false"', '1'],
+    float: ['null', '"4.5"', '5'],
+    integer: ['null', '"120"', '120.5'],
+  };
 
-  it.each(feedMembers.flatMap((name) => wrongValues[name].map((source) => [name, source])))(
-    'fails on %s = %s',
-    (name, source) => {
-      expect(failureOf(`[${element({ [name]: source })}]`)).toMatchObject({
-        index: 0,
-        member: name,
-      });
-    },
-  );
+  it.each(
+    feedMembers.flatMap((name) =>
+      wrongValues[feedMemberKinds[name]].map((source) => [name, source]),
+    ),
+  )('fails on %s = %s', (name, source) => {
+    expect(failureOf(`[${element({ [name]: source })}]`)).toMatchObject({
+      index: 0,
+      member: name,
+    });
+  });
 
   it('reports the first broken rule: earliest element, then earliest member in table order', () => {
     const twoFaults = element({ subTitle: 'null', subMainImageUrl: '5' });
@@ -157,19 +161,20 @@ describe('decodeFeed on any JSON value', () => {
     ),
   })).value;
 
-  const rightKind: Record<FeedMember, fc.Arbitrary<JsonValue>> = Object.fromEntries(
-    feedMembers.map((name) => {
-      const right = validSource[name];
-      if (right.startsWith('[')) return [name, fc.array(fc.string(), { maxLength: 3 })];
-      if (name === 'subIsToprated') return [name, fc.boolean()];
-      if (name === 'subTutorialRate') return [name, fc.double()];
-      if (name === 'subStudentsNumber') return [name, fc.bigInt()];
-      return [name, fc.string()];
-    }),
-  ) as Record<FeedMember, fc.Arbitrary<JsonValue>>;
+  const rightKind: Record<FeedKind, fc.Arbitrary<JsonValue>> = {
+    text: fc.string(),
+    textList: fc.array(fc.string(), { maxLength: 3 }),
+    boolean: fc.boolean(),
+    float: fc.double(),
+    integer: fc.bigInt(),
+  };
 
   // Mostly good tutorials, some with one member changed, dropped or renamed, some anything.
-  const tutorial = fc.record(rightKind);
+  const tutorial = fc.record(
+    Object.fromEntries(
+      feedMembers.map((name) => [name, rightKind[feedMemberKinds[name]]]),
+    ) as Record<FeedMember, fc.Arbitrary<JsonValue>>,
+  );
   const feedItem = fc.oneof(
     { weight: 4, arbitrary: tutorial },
     {

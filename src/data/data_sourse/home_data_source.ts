@@ -1,36 +1,19 @@
 import type { HttpClient } from '../../common/http_client';
+import { floatingPointText } from '../../common/json_write';
 import { FetchedDataStorage } from '../fetched_data_storage';
 import { SubCategoriesInner } from '../sub_categories_inner';
+import {
+  feedKindExpected,
+  feedMemberKinds,
+  feedMembers,
+  type FeedElement,
+  type FeedKind,
+  type FeedMember,
+} from './feed_schema';
 
 export const allTutorialsFeed = 'alltutorials.json';
 export const popularTutorialsFeed = 'populartutorials.json';
 export const latestTutorialsFeed = 'latesttutorials.json';
-
-/** Every member a feed element must have, in the order they are checked. */
-export const feedMembers = [
-  'subMainImageUrl',
-  'subTitle',
-  'subCategoryName',
-  'subVideoUrl',
-  'subImageUrl',
-  'subVideoDuration',
-  'subShortDescription',
-  'subLongDescription',
-  'subIsToprated',
-  'subTutorialRate',
-  'subStudentsNumber',
-  'subInstructorName',
-  'subInstructorImage',
-  'subInstructorShortDescription',
-  'subInstructorLongDescription',
-  'subInstructorId',
-  'subTutorialLevel',
-  'subTutorialIncludes',
-  'subRequarments',
-  'subPdfDownload',
-] as const;
-
-export type FeedMember = (typeof feedMembers)[number];
 
 /** How a JSON value looks to someone reading the feed. */
 export function describeJson(value: unknown): string {
@@ -45,10 +28,8 @@ export function describeJson(value: unknown): string {
     }
     case 'bigint':
       return `integer ${value}`;
-    case 'number': {
-      const written = Object.is(value, -0) ? '-0' : String(value);
-      return `floating-point number ${/^-?\d+$/.test(written) ? `${written}.0` : written}`;
-    }
+    case 'number':
+      return `floating-point number ${floatingPointText(value)}`;
     default:
       return Array.isArray(value) ? `an array of ${value.length}` : 'an object';
   }
@@ -78,20 +59,61 @@ export class FeedDecodeError extends Error {
   }
 }
 
-const expectText = (value: unknown, index: number, member: FeedMember): string => {
-  if (typeof value !== 'string') throw new FeedDecodeError(index, member, value, 'text');
-  return value;
-};
+// Module-local copies: some loaders (tsx in Node) turn imported bindings into getters, which the
+// loops below would call for every member.
+const memberNames: readonly FeedMember[] = [...feedMembers];
+const memberKinds: readonly FeedKind[] = feedMembers.map((name) => feedMemberKinds[name]);
 
-const expectTexts = (value: unknown, index: number, member: FeedMember): readonly string[] => {
-  if (!Array.isArray(value)) throw new FeedDecodeError(index, member, value, 'an array of texts');
-  for (let i = 0; i < value.length; i++) {
-    if (typeof value[i] !== 'string') {
-      throw new FeedDecodeError(index, `${member}[${i}]`, value[i], 'text');
-    }
+function holdsKind(value: unknown, kind: FeedKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'textList':
+      if (!Array.isArray(value)) return false;
+      for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+      return true;
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'float':
+      return typeof value === 'number';
+    case 'integer':
+      return typeof value === 'bigint';
   }
-  return value as string[];
-};
+}
+
+/** Says which rule the value of the m-th member broke. */
+function memberFailure(index: number, m: number, value: unknown): FeedDecodeError {
+  const member = memberNames[m];
+  if (memberKinds[m] === 'textList' && Array.isArray(value)) {
+    const bad = value.findIndex((item) => typeof item !== 'string');
+    return new FeedDecodeError(index, `${member}[${bad}]`, value[bad], feedKindExpected.text);
+  }
+  return new FeedDecodeError(index, member, value, feedKindExpected[memberKinds[m]]);
+}
+
+/**
+ * True when the element has exactly the table's members, in its order, each of its kind, as
+ * every element the content service writes has. for...in reads them several times faster than
+ * looking each one up by name; any other element goes through checkMembers.
+ */
+function matchesTableExactly(element: Record<string, unknown>): boolean {
+  let m = 0;
+  for (const key in element) {
+    if (m === memberKinds.length || key !== memberNames[m]) return false;
+    if (!holdsKind(element[key], memberKinds[m])) return false;
+    m++;
+  }
+  return m === memberKinds.length;
+}
+
+/** Checks every member by name, in table order, and throws for the first broken rule. */
+function checkMembers(element: Record<string, unknown>, index: number): void {
+  for (let m = 0; m < memberKinds.length; m++) {
+    // Absent members read as undefined, which no rule accepts.
+    const value = element[memberNames[m]];
+    if (!holdsKind(value, memberKinds[m])) throw memberFailure(index, m, value);
+  }
+}
 
 /**
  * Turns a parsed feed document into tutorial records. The first broken rule throws a
@@ -107,54 +129,10 @@ export function decodeFeed(document: unknown): SubCategoriesInner[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new FeedDecodeError(i, null, item, 'an object');
     }
-    // Absent members read as undefined, which no rule accepts.
-    const e = item as Record<FeedMember, unknown>;
-    const subMainImageUrl = expectText(e.subMainImageUrl, i, 'subMainImageUrl');
-    const subTitle = expectText(e.subTitle, i, 'subTitle');
-    const subCategoryName = expectText(e.subCategoryName, i, 'subCategoryName');
-    const subVideoUrl = expectText(e.subVideoUrl, i, 'subVideoUrl');
-    const subImageUrl = expectTexts(e.subImageUrl, i, 'subImageUrl');
-    const subVideoDuration = expectTexts(e.subVideoDuration, i, 'subVideoDuration');
-    expectText(e.subShortDescription, i, 'subShortDescription');
-    expectText(e.subLongDescription, i, 'subLongDescription');
-    if (typeof e.subIsToprated !== 'boolean') {
-      throw new FeedDecodeError(i, 'subIsToprated', e.subIsToprated, 'true or false');
-    }
-    if (typeof e.subTutorialRate !== 'number') {
-      throw new FeedDecodeError(
-        i,
-        'subTutorialRate',
-        e.subTutorialRate,
-        'a floating-point number (such as 4.0)',
-      );
-    }
-    if (typeof e.subStudentsNumber !== 'bigint') {
-      throw new FeedDecodeError(
-        i,
-        'subStudentsNumber',
-        e.subStudentsNumber,
-        'an integer (such as 120)',
-      );
-    }
-    expectText(e.subInstructorName, i, 'subInstructorName');
-    expectText(e.subInstructorImage, i, 'subInstructorImage');
-    expectText(e.subInstructorShortDescription, i, 'subInstructorShortDescription');
-    expectText(e.subInstructorLongDescription, i, 'subInstructorLongDescription');
-    expectText(e.subInstructorId, i, 'subInstructorId');
-    expectText(e.subTutorialLevel, i, 'subTutorialLevel');
-    expectText(e.subTutorialIncludes, i, 'subTutorialIncludes');
-    expectText(e.subRequarments, i, 'subRequarments');
-    expectText(e.subPdfDownload, i, 'subPdfDownload');
-    list.push(
-      new SubCategoriesInner({
-        subTitle,
-        subCategoryName,
-        subVideoUrl,
-        subMainImageUrl,
-        subImageUrl,
-        subVideoDuration,
-      }),
-    );
+    const members = item as Record<string, unknown>;
+    if (!matchesTableExactly(members)) checkMembers(members, i);
+    // The record keeps its six fields, with lists of its own.
+    list.push(new SubCategoriesInner(item as FeedElement));
   }
   return list;
 }
