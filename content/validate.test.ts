@@ -81,7 +81,7 @@ describe('the feed validator', () => {
     const tsx = createRequire(import.meta.url).resolve('tsx/cli');
     const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
     // As `npm run content` runs it: the scan module is assembled from its text on import.
-    const wat = fileURLToPath(new URL('../scripts/wat_register.ts', import.meta.url));
+    const wat = fileURLToPath(new URL('../scripts/wat_register.mjs', import.meta.url));
     const run = (...args: string[]) =>
       spawnSync(process.execPath, [tsx, '--import', wat, cli, ...args], { encoding: 'utf8' });
     let broken: string;

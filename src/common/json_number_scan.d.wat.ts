@@ -1,3 +1,3 @@
-/** The module's bytes, assembled from the text by scripts/wat.ts at build time. */
+/** The module's bytes, assembled from the text by scripts/wat_assemble.mjs at build time. */
 declare const bytes: Uint8Array<ArrayBuffer>;
 export default bytes;
