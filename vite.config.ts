@@ -16,7 +16,6 @@ export default defineConfig(({ mode }) => ({
         lang: 'en-US',
         start_url: '.',
         display: 'standalone',
-        orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#3f51b5',
         icons: [{ src: 'assets/images/logovtl.png', sizes: '512x512', type: 'image/png' }],
