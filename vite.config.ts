@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { settingsCheck } from './scripts/settings_check.ts';
 import { watPlugin } from './scripts/wat.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     watPlugin(),
+    settingsCheck(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
