@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { settingsCheck } from './scripts/settings_check.ts';
 import { watPlugin } from './scripts/wat.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     watPlugin(),
+    settingsCheck(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -16,7 +18,6 @@ export default defineConfig(({ mode }) => ({
         lang: 'en-US',
         start_url: '.',
         display: 'standalone',
-        orientation: 'portrait',
         background_color: '#ffffff',
         theme_color: '#3f51b5',
         icons: [{ src: 'assets/images/logovtl.png', sizes: '512x512', type: 'image/png' }],

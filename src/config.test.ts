@@ -13,9 +13,11 @@ const complete = {
   VITE_SHARE_STORE_LINK: 'https://store.example.com/vantorel',
 };
 
+const release = { release: true };
+
 describe('readConfig', () => {
   it('takes every setting from the build environment', () => {
-    const { config, problems } = readConfig(complete, {});
+    const { config, problems } = readConfig(complete, release);
     expect(problems).toEqual([]);
     expect(config.firebase.apiKey).toBe(complete.VITE_FIREBASE_API_KEY);
     expect(config.contentServiceBaseUrl).toBe(complete.VITE_CONTENT_SERVICE_BASE_URL);
@@ -29,30 +31,100 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['VITE_FIREBASE_API_KEY', 'short', '"AIza" and 35 letters, digits, "-" or "_"'],
+    // Right length, wrong start.
     [
       'VITE_FIREBASE_API_KEY',
-      'short',
-      'VITE_FIREBASE_API_KEY is malformed (expected 39 characters)',
+      'BIzaSyA1234567890abcdefghijklmnopqrstuv',
+      '"AIza" and 35 letters, digits, "-" or "_"',
     ],
     [
-      'VITE_FIREBASE_MESSAGING_SENDER_ID',
-      '12345',
-      'VITE_FIREBASE_MESSAGING_SENDER_ID is malformed (expected 12 decimal digits)',
+      'VITE_FIREBASE_APP_ID',
+      '1:123456789012:desktop:abcdef',
+      '"1:<digits>:android|web|ios:<hex digits>"',
     ],
+    ['VITE_FIREBASE_APP_ID', '1:123456789012:web:xyz', '"1:<digits>:android|web|ios:<hex digits>"'],
+    ['VITE_FIREBASE_MESSAGING_SENDER_ID', '12345', '12 decimal digits'],
+    [
+      'VITE_FIREBASE_PROJECT_ID',
+      'Quillory',
+      '6 to 30 lowercase letters, digits or "-", from a letter to a letter or digit',
+    ],
+    [
+      'VITE_FIREBASE_PROJECT_ID',
+      'quillory-',
+      '6 to 30 lowercase letters, digits or "-", from a letter to a letter or digit',
+    ],
+    ['VITE_FIREBASE_DATABASE_URL', 'quillory.example.com', 'an https address'],
+    [
+      'VITE_FIREBASE_STORAGE_BUCKET',
+      'gs://quillory.appspot.com',
+      'a host name such as "<project>.appspot.com"',
+    ],
+    ['VITE_FIREBASE_STORAGE_BUCKET', 'quillory', 'a host name such as "<project>.appspot.com"'],
     [
       'VITE_CONTENT_SERVICE_BASE_URL',
       'https://example.com/api/v1',
-      'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")',
+      'an https address ending in "/api/v1/"',
+    ],
+    ['VITE_TUTORIAL_AD_UNIT_ID', 'tutorial', '"ca-app-pub-<digits>/<digits>"'],
+    ['VITE_SHARE_STORE_LINK', 'not a link', 'an https address'],
+    ['VITE_SHARE_STORE_LINK', 'http://store.example.com/vantorel', 'an https address'],
+  ])('names %s when it is %j', (variable, value, expected) => {
+    const { problems } = readConfig({ ...complete, [variable]: value }, release);
+    expect(problems).toEqual([`${variable} is malformed (expected ${expected})`]);
+  });
+
+  it.each<[string, string, { release: string[]; development: string[] }]>([
+    [
+      'VITE_FIREBASE_DATABASE_URL',
+      'http://localhost:8787',
+      {
+        release: ['VITE_FIREBASE_DATABASE_URL is malformed (expected an https address)'],
+        development: [],
+      },
+    ],
+    [
+      'VITE_CONTENT_SERVICE_BASE_URL',
+      'http://localhost:8787/api/v1/',
+      {
+        release: [
+          'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an https address ending in "/api/v1/")',
+        ],
+        development: [],
+      },
+    ],
+    // A release has no page origin to lean on: inside the Android app it is the app itself.
+    [
+      'VITE_CONTENT_SERVICE_BASE_URL',
+      '/api/v1/',
+      {
+        release: [
+          'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an https address ending in "/api/v1/")',
+        ],
+        development: [],
+      },
     ],
     [
       'VITE_SHARE_STORE_LINK',
-      'not a link',
-      'VITE_SHARE_STORE_LINK is malformed (expected an http(s) address)',
+      'http://store.example.com/vantorel',
+      {
+        release: ['VITE_SHARE_STORE_LINK is malformed (expected an https address)'],
+        development: ['VITE_SHARE_STORE_LINK is malformed (expected an https address)'],
+      },
     ],
-    ['VITE_FIREBASE_PROJECT_ID', '   ', 'VITE_FIREBASE_PROJECT_ID is missing'],
-  ])('names %s when it is %j', (variable, value, problem) => {
-    const { problems } = readConfig({ ...complete, [variable]: value }, {});
-    expect(problems).toEqual([problem]);
+    [
+      'VITE_FIREBASE_PROJECT_ID',
+      '   ',
+      { release: ['VITE_FIREBASE_PROJECT_ID is missing'], development: [] },
+    ],
+  ])('judges %s %j by release and development rules', (variable, value, expected) => {
+    const env = { ...complete, [variable]: value };
+    const page = 'https://app.example.com/';
+    expect(readConfig(env, { release: true, pageUrl: page }).problems).toEqual(expected.release);
+    expect(readConfig(env, { release: false, pageUrl: page }).problems).toEqual(
+      expected.development,
+    );
   });
 
   it.each([
@@ -75,14 +147,18 @@ describe('readConfig', () => {
         'VITE_CONTENT_SERVICE_BASE_URL is malformed (expected an http(s) address ending in "/api/v1/")',
       ],
     ],
-  ])('reads content service address %j on page %j as %j', (base, page, expected, problems) => {
-    const read = readConfig({ ...complete, VITE_CONTENT_SERVICE_BASE_URL: base }, {}, page);
+  ])('reads content service address %j on page %j as %j', (base, pageUrl, expected, problems) => {
+    const env = { ...complete, VITE_CONTENT_SERVICE_BASE_URL: base };
+    const read = readConfig(env, { release: false, pageUrl });
     expect(read.config.contentServiceBaseUrl).toBe(expected);
     expect(read.problems).toEqual(problems);
   });
 
-  it('lists every missing setting when nothing may fall back', () => {
-    const { problems } = readConfig({}, {});
+  it.each([
+    ['VITE_REQUIRE_SETTINGS=true', { VITE_REQUIRE_SETTINGS: 'true', MODE: 'production' }],
+    ['the Android build', { MODE: 'android' }],
+  ])('lists every setting missing from %s, with no fallback', (_, env) => {
+    const { problems } = readConfig(env);
     expect(problems).toHaveLength(10);
     expect(problems.every((p) => p.endsWith('is missing'))).toBe(true);
   });
