@@ -157,10 +157,13 @@ describe('HomeScreenNew', () => {
     const card = within(screen.getByRole('list', { name: "Today's Popular" })).getAllByRole(
       'button',
     )[0];
-    const picture = card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
+    const picture = () => card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
     const placeholder = card.querySelector<HTMLElement>('[data-shimmer]');
     expect(placeholder).toHaveStyle({ width: '150px', height: '150px' });
-    fireEvent.error(picture);
+    // Refused with CORS, then without.
+    fireEvent.error(picture());
+    expect(card.querySelector('[data-shimmer]')).not.toBeNull();
+    fireEvent.error(picture());
     expect(card.querySelector('[data-shimmer]')).toBeNull();
     expect(card.querySelector('img[src$="assets/images/eroor.png"]')).not.toBeNull();
   });
