@@ -110,16 +110,19 @@ function LoadingView({ state }: { state: HomeScreenNewState }) {
   );
 }
 
+/** A finger's reach around the header's icons, whatever their own sizes. */
+const touchTarget = { minWidth: 48, minHeight: 48 };
+
 function HeaderRow({ state }: { state: HomeScreenNewState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pl: '20px', pr: 1, pt: 1 }}>
       <Typography variant="titleMedium" component="h1" sx={{ flex: 1 }}>
         Hey, Artist!
       </Typography>
-      <IconButton aria-label="Information" onClick={() => state.openDrawer()}>
+      <IconButton aria-label="Information" onClick={() => state.openDrawer()} sx={touchTarget}>
         <img src={assetUrl('assets/icons/notification.png')} alt="" width={32} height={32} />
       </IconButton>
-      <IconButton aria-label="Search" onClick={() => state.openSearch()}>
+      <IconButton aria-label="Search" onClick={() => state.openSearch()} sx={touchTarget}>
         <SearchIcon sx={{ fontSize: 27 }} />
       </IconButton>
     </Box>
@@ -372,7 +375,7 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         No internet Connection, Please check your internet connecttion
       </Typography>
       <Box sx={{ height: 50 }} />
-      <Button variant="contained" onClick={onTryAgain}>
+      <Button variant="contained" onClick={onTryAgain} sx={{ minHeight: 48 }}>
         Try Again
       </Button>
     </Box>
