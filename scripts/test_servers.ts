@@ -7,6 +7,8 @@
  * cross-origin, as in production.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +82,52 @@ export async function startTestServers(options: {
     await content.close();
     throw error;
   }
+}
+
+export interface PlainServer {
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** The paths asked for, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A loopback host that answers only with the files given (path -> type and body) and 404
+ * otherwise, and sends no CORS header, as many picture hosts do. Playwright's own interception
+ * can't stand in for it: it adds CORS headers by itself.
+ */
+export async function startPlainServer(
+  files: Record<string, { type: string; body: Buffer }>,
+): Promise<PlainServer> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    requests.push(path);
+    const file = files[path];
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    res
+      .writeHead(200, {
+        'Content-Type': file.type,
+        'Content-Length': String(file.body.length),
+        'Cache-Control': 'public, max-age=3600',
+      })
+      .end(file.body);
+  });
+  await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
 }
 
 // Playwright evaluates its configuration in the runner and again in every worker; the workers

@@ -1,6 +1,11 @@
 import { renderStrict } from '../test_render';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { NetworkImage, NetworkImageError, type NetworkImageProps } from './network_image';
+import {
+  NetworkImage,
+  NetworkImageError,
+  resetNetworkImageOrigins,
+  type NetworkImageProps,
+} from './network_image';
 
 const cat = 'https://pictures.example/cat.png';
 const dog = 'https://pictures.example/dog.png';
@@ -25,11 +30,19 @@ function setup(props: Partial<NetworkImageProps> = {}) {
 
 const picture = () => document.querySelector('img') as HTMLImageElement;
 
+/** Both requests fail: the CORS one and the plain one after it. */
+function failLoading() {
+  fireEvent.error(picture());
+  fireEvent.error(picture());
+}
+
 function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight = 480) {
   Object.defineProperty(img, 'naturalWidth', { value: naturalWidth, configurable: true });
   Object.defineProperty(img, 'naturalHeight', { value: naturalHeight, configurable: true });
   fireEvent.load(img);
 }
+
+afterEach(() => resetNetworkImageOrigins());
 
 describe('NetworkImage', () => {
   it('shows the placeholder over a hidden picture until it loads, then the picture alone', () => {
@@ -49,7 +62,7 @@ describe('NetworkImage', () => {
 
   it('replaces a picture that cannot be loaded by the error widget and keeps its name', () => {
     const { onError } = setup();
-    fireEvent.error(picture());
+    failLoading();
 
     expect(screen.getByTestId('broken')).toBeInTheDocument();
     expect(screen.queryByTestId('placeholder')).toBeNull();
@@ -64,7 +77,7 @@ describe('NetworkImage', () => {
 
   it('keeps a decorative picture out of the accessibility tree after it fails', () => {
     setup({ alt: '' });
-    fireEvent.error(picture());
+    failLoading();
     expect(screen.getByTestId('broken')).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
   });
@@ -81,13 +94,13 @@ describe('NetworkImage', () => {
   it('without placeholder or error widget shows nothing while loading and an empty box after', () => {
     const { container } = setup({ placeholder: undefined, errorWidget: undefined });
     expect(container.firstElementChild!.children).toHaveLength(1);
-    fireEvent.error(picture());
+    failLoading();
     expect(container.firstElementChild).toBeEmptyDOMElement();
   });
 
   it.each([
     ['after loading', (img: HTMLImageElement) => finishLoading(img)],
-    ['after failing', (img: HTMLImageElement) => fireEvent.error(img)],
+    ['after failing', () => failLoading()],
   ])('starts loading again when the address changes %s', (_, settle) => {
     const { rerender, onLoad } = setup();
     settle(picture());
@@ -97,6 +110,7 @@ describe('NetworkImage', () => {
     expect(screen.getByTestId('placeholder')).toBeInTheDocument();
     expect(screen.queryByTestId('broken')).toBeNull();
     expect(picture().getAttribute('src')).toBe(dog);
+    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
     expect(picture().style.opacity).toBe('0');
     onLoad.mockClear();
     finishLoading(picture(), 10, 20);
@@ -143,8 +157,54 @@ describe('NetworkImage', () => {
     expect(box.style.height).toBe(height);
     expect(box.style.borderRadius).toBe(radius);
     expect(box.style.overflow).toBe('hidden');
-    fireEvent.error(picture());
+    failLoading();
     expect((container.firstElementChild as HTMLElement).style.width).toBe(width);
+  });
+
+  it('asks once more without CORS for a picture the CORS request could not bring', () => {
+    const { onLoad, onError } = setup();
+    const corsRequest = picture();
+    fireEvent.error(corsRequest);
+
+    // Still loading, from a new request that no CORS header is needed for.
+    expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+    expect(screen.queryByTestId('broken')).toBeNull();
+    expect(picture()).not.toBe(corsRequest);
+    expect(picture()).not.toHaveAttribute('crossorigin');
+    expect(picture()).toHaveAttribute('src', cat);
+    expect(onError).not.toHaveBeenCalled();
+
+    finishLoading(picture(), 300, 200);
+    expect(screen.getByRole('img', { name: 'Cat drawing' })).toBe(picture());
+    expect(picture().style.opacity).toBe('1');
+    expect(onLoad).toHaveBeenCalledExactlyOnceWith(300, 200);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('asks a host that answered only without CORS that way at once, other hosts with CORS', () => {
+    const first = setup();
+    fireEvent.error(picture());
+    finishLoading(picture());
+    first.unmount();
+
+    const second = setup({ src: 'https://pictures.example/owl.png' });
+    expect(picture()).not.toHaveAttribute('crossorigin');
+    // A missing picture there fails after its one request.
+    fireEvent.error(picture());
+    expect(screen.getByTestId('broken')).toBeInTheDocument();
+    expect(second.onError).toHaveBeenCalledOnce();
+    second.unmount();
+
+    setup({ src: 'https://cdn.example/owl.png' });
+    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
+  });
+
+  it('remembers no host whose pictures failed both ways', () => {
+    const first = setup();
+    failLoading();
+    first.unmount();
+    setup({ src: dog });
+    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
   });
 
   describe('where the browser decodes pictures on request', () => {

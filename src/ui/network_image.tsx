@@ -45,7 +45,11 @@ export interface NetworkImageProps {
   loading?: 'lazy' | 'eager';
 }
 
-type Outcome = { src: string; state: 'loaded' | 'failed' };
+/**
+ * `plain`: asked for without CORS. The picture shows all the same, but its answer is opaque and
+ * stays out of the service worker's cache.
+ */
+type Outcome = { src: string; plain: boolean; state: 'loading' | 'loaded' | 'failed' };
 
 const overlayStyle: CSSProperties = {
   position: 'absolute',
@@ -56,11 +60,34 @@ const overlayStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+/** Origins whose pictures came only without CORS; theirs are asked for that way at once. */
+const plainOrigins = new Set<string>();
+
+function originOf(src: string): string | null {
+  try {
+    return new URL(src, document.baseURI).origin;
+  } catch {
+    return null;
+  }
+}
+
+function firstAttempt(src: string): Outcome {
+  const origin = originOf(src);
+  return { src, plain: origin !== null && plainOrigins.has(origin), state: 'loading' };
+}
+
+/** Forgets which origins answer without CORS; for tests. */
+export function resetNetworkImageOrigins(): void {
+  plainOrigins.clear();
+}
+
 /**
  * A picture from the network, decoded off the main thread. The anonymous CORS mode gives the
  * service worker a readable response it may keep in its cache (an opaque one would cost
- * megabytes of quota per entry). No timers or observers per picture: with lazy loading the
- * browser decides when to fetch.
+ * megabytes of quota per entry). Many hosts send no CORS header, and the browser then refuses
+ * the answer: such a picture is asked for once more without CORS, which the browser shows and
+ * keeps in its own cache. No timers or observers per picture: with lazy loading the browser
+ * decides when to fetch.
  */
 export function NetworkImage({
   src,
@@ -76,11 +103,12 @@ export function NetworkImage({
   onError,
   loading: loadingMode = 'lazy',
 }: NetworkImageProps) {
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const [stored, setOutcome] = useState<Outcome>(() => firstAttempt(src));
   // A new address starts loading again, whatever the last one came to.
-  if (outcome !== null && outcome.src !== src) setOutcome(null);
+  const outcome = stored.src === src ? stored : firstAttempt(src);
+  if (outcome !== stored) setOutcome(outcome);
   const blank = src.trim() === '';
-  const state = blank ? 'failed' : outcome?.src === src ? outcome.state : 'loading';
+  const state = blank ? 'failed' : outcome.state;
 
   const reportBlank = useEffectEvent(() =>
     onError?.(new NetworkImageError(src, 'No picture address given')),
@@ -94,7 +122,11 @@ export function NetworkImage({
     const show = () => {
       // An element replaced by a newer address or unmounted has nothing left to show.
       if (!img.isConnected) return;
-      setOutcome({ src, state: 'loaded' });
+      if (outcome.plain) {
+        const origin = originOf(src);
+        if (origin !== null) plainOrigins.add(origin);
+      }
+      setOutcome({ ...outcome, state: 'loaded' });
       onLoad?.(img.naturalWidth, img.naturalHeight);
     };
     // Revealing only once decoded keeps a blank frame from showing between placeholder and picture.
@@ -102,7 +134,12 @@ export function NetworkImage({
     else show();
   };
   const handleError = () => {
-    setOutcome({ src, state: 'failed' });
+    // Refused for want of a CORS header, or truly missing: only a plain request tells.
+    if (!outcome.plain) {
+      setOutcome({ src, plain: true, state: 'loading' });
+      return;
+    }
+    setOutcome({ ...outcome, state: 'failed' });
     onError?.(new NetworkImageError(src, `Picture could not be loaded: ${src}`));
   };
 
@@ -135,11 +172,11 @@ export function NetworkImage({
   return (
     <span aria-busy={loading || undefined} data-state={state} style={box}>
       <img
-        key={src}
+        key={`${outcome.plain ? 'plain' : 'cors'} ${src}`}
         alt={alt}
         loading={loadingMode}
         decoding="async"
-        crossOrigin="anonymous"
+        crossOrigin={outcome.plain ? undefined : 'anonymous'}
         draggable={false}
         style={imgStyle}
         onLoad={handleLoad}

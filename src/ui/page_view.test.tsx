@@ -183,6 +183,39 @@ describe('PageView', () => {
     expect(controller.page).toBe(1);
   });
 
+  it.each([
+    [
+      'the slide of a button',
+      (controller: PageController) =>
+        controller.animateToPage(2, { durationMs: 300, curve: Curves.linear }),
+    ],
+    [
+      'the settling after a swipe',
+      (controller: PageController) => controller.animateTo(2, 320, Curves.easeOutCubic),
+    ],
+  ])('lets a tap during %s stop the pages and press nothing', (_name, slide) => {
+    const { clock, controller, taps } = setup(1);
+    act(() => void slide(controller));
+    act(() => clock.advance(160));
+    const three = screen.getByRole('button', { name: 'three' });
+    const tap = { pointerId: 6, pointerType: 'touch', clientX: 200, clientY: 300 };
+    fireEvent.pointerDown(three, tap);
+    const held = controller.page;
+    expect(held).toBeGreaterThan(1.5);
+    act(() => clock.advance(100));
+    expect(controller.page).toBe(held);
+    fireEvent.pointerUp(three, tap);
+    fireEvent.click(three, { detail: 1 });
+    expect(taps).toEqual([]);
+
+    settle(clock);
+    expect(controller.page).toBe(2);
+    fireEvent.pointerDown(three, tap);
+    fireEvent.pointerUp(three, tap);
+    fireEvent.click(three, { detail: 1 });
+    expect(taps).toEqual(['three']);
+  });
+
   it('swallows the click that ends a drag but passes taps and key presses on', () => {
     const { clock, taps } = setup();
     const one = screen.getByRole('button', { name: 'one' });

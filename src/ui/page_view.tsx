@@ -41,6 +41,11 @@ export class PageController {
     return this.position;
   }
 
+  /** Whether a slide is running. */
+  get isAnimating(): boolean {
+    return this.frame !== null;
+  }
+
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** @internal Called by the view that shows the pages. */
@@ -123,7 +128,7 @@ const touchSlop = 8;
 const flingVelocity = 0.3;
 /** Only this recent part of a drag decides its release speed, in ms. */
 const velocityWindowMs = 100;
-/** A mouse's click follows its release at once; a later one is a new tap. */
+/** A click follows its release at once; a later one is a new tap. */
 const clickAfterDragMs = 50;
 
 interface Drag {
@@ -175,8 +180,9 @@ export function PageView(props: { controller: PageController; children: ReactNod
     const box = event.currentTarget.getBoundingClientRect();
     const width = box.width || event.currentTarget.clientWidth;
     if (width <= 0) return;
-    swallowClickUntil.current = -Infinity;
-    // A finger on a sliding page holds it where it is.
+    // A finger on a sliding page holds it where it is, and presses nothing: what lies under it
+    // may be the page sliding in, which the user never saw settle.
+    swallowClickUntil.current = controller.isAnimating ? Infinity : -Infinity;
     controller.stopAnimation();
     drag.current = {
       pointerId: event.pointerId,
@@ -224,11 +230,13 @@ export function PageView(props: { controller: PageController; children: ReactNod
     const d = drag.current;
     if (!d || event.pointerId !== d.pointerId) return;
     drag.current = null;
+    if (d.dragging || swallowClickUntil.current === Infinity) {
+      swallowClickUntil.current = controller.clock.now() + clickAfterDragMs;
+    }
     if (!d.dragging) {
       settle(0);
       return;
     }
-    swallowClickUntil.current = controller.clock.now() + clickAfterDragMs;
 
     let velocity = 0;
     const first = d.samples[0];

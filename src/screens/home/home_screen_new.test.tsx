@@ -157,12 +157,86 @@ describe('HomeScreenNew', () => {
     const card = within(screen.getByRole('list', { name: "Today's Popular" })).getAllByRole(
       'button',
     )[0];
-    const picture = card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
+    const picture = () => card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
     const placeholder = card.querySelector<HTMLElement>('[data-shimmer]');
     expect(placeholder).toHaveStyle({ width: '150px', height: '150px' });
-    fireEvent.error(picture);
+    // Refused with CORS, then without.
+    fireEvent.error(picture());
+    expect(card.querySelector('[data-shimmer]')).not.toBeNull();
+    fireEvent.error(picture());
     expect(card.querySelector('[data-shimmer]')).toBeNull();
     expect(card.querySelector('img[src$="assets/images/eroor.png"]')).not.toBeNull();
+  });
+
+  describe('with lists longer than the screen', () => {
+    const long = {
+      all: Array.from({ length: 40 }, (_, i) => `Drawing ${i + 1}`),
+      popular: Array.from({ length: 12 }, (_, i) => `Popular ${i + 1}`),
+      latest: Array.from({ length: 12 }, (_, i) => `Latest ${i + 1}`),
+    };
+    const sections = [
+      ["Today's Popular", long.popular],
+      ['Latest Tutorial', long.latest],
+      ['All Tutorials', long.all],
+    ] as const;
+
+    it('tells assistive technology the full count and each built card’s place in it', async () => {
+      openHome();
+      await act(() => network.answerAll(long));
+      for (const [name, titles] of sections) {
+        const items = within(screen.getByRole('list', { name })).getAllByRole('listitem');
+        // Only the cards near the viewport are built.
+        expect(items.length).toBeLessThan(titles.length);
+        for (const item of items) {
+          expect(item).toHaveAttribute('aria-setsize', String(titles.length));
+          const position = Number(item.getAttribute('aria-posinset'));
+          expect(within(item).getByRole('button').getAttribute('aria-label')).toBe(
+            titles[position - 1],
+          );
+        }
+      }
+    });
+
+    it.each([
+      [320, 568, [5, 5, 16]],
+      [800, 1280, [8, 8, 24]],
+    ])(
+      'on a %i × %i window builds its first cards for that window, not for another',
+      async (width, height, built) => {
+        vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+        vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+        vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+        vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+        openHome();
+        await screen.findByRole('progressbar');
+        // The success view comes in as one subtree; a card added or removed on its own afterwards
+        // was built for a window of another size (and may have started a picture download).
+        const changed: string[] = [];
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            const log = (nodes: NodeList, how: string) => {
+              for (const node of nodes) {
+                if (node instanceof HTMLElement && node.getAttribute('role') === 'listitem')
+                  changed.push(
+                    `${how} ${node.querySelector('button')?.getAttribute('aria-label')}`,
+                  );
+              }
+            };
+            log(record.addedNodes, 'added');
+            log(record.removedNodes, 'removed');
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        await act(() => network.answerAll(long));
+        await act(async () => {});
+        observer.disconnect();
+        expect(changed.join(', ')).toBe('');
+        const counts = sections.map(
+          ([name]) => within(screen.getByRole('list', { name })).getAllByRole('listitem').length,
+        );
+        expect(counts).toEqual(built);
+      },
+    );
   });
 
   it('closes its machine when the screen goes', async () => {

@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { useSubscription } from '../../core/subscription';
@@ -110,16 +110,19 @@ function LoadingView({ state }: { state: HomeScreenNewState }) {
   );
 }
 
+/** A finger's reach around the header's icons, whatever their own sizes. */
+const touchTarget = { minWidth: 48, minHeight: 48 };
+
 function HeaderRow({ state }: { state: HomeScreenNewState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pl: '20px', pr: 1, pt: 1 }}>
       <Typography variant="titleMedium" component="h1" sx={{ flex: 1 }}>
         Hey, Artist!
       </Typography>
-      <IconButton aria-label="Information" onClick={() => state.openDrawer()}>
+      <IconButton aria-label="Information" onClick={() => state.openDrawer()} sx={touchTarget}>
         <img src={assetUrl('assets/icons/notification.png')} alt="" width={32} height={32} />
       </IconButton>
-      <IconButton aria-label="Search" onClick={() => state.openSearch()}>
+      <IconButton aria-label="Search" onClick={() => state.openSearch()} sx={touchTarget}>
         <SearchIcon sx={{ fontSize: 27 }} />
       </IconButton>
     </Box>
@@ -202,7 +205,8 @@ function TutorialRow(props: {
     getScrollElement: () => scroller.current,
     estimateSize: () => rowItemExtent,
     overscan: 3,
-    initialRect: { width: 390, height: 220 },
+    // The first build, before the row is measured, is for the window it really is in.
+    initialRect: { width: window.innerWidth, height: 220 },
   });
   return (
     <Box
@@ -216,6 +220,9 @@ function TutorialRow(props: {
           <div
             key={item.key}
             role="listitem"
+            // Only the cards near the viewport exist: the count and place come from the list.
+            aria-setsize={tutorials.length}
+            aria-posinset={item.index + 1}
             style={{
               position: 'absolute',
               top: 0,
@@ -247,7 +254,7 @@ const rowsPerBlock = 4;
  */
 function TutorialGrid(props: {
   tutorials: SubCategoriesInner[];
-  scrollElement: RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLDivElement | null;
   onOpen: (tutorial: SubCategoriesInner) => void;
 }) {
   const { tutorials, scrollElement, onOpen } = props;
@@ -258,14 +265,14 @@ function TutorialGrid(props: {
   // Rows come and go in blocks: one render every few rows scrolled, not one for each.
   const virtualizer = useVirtualizer({
     count: Math.ceil(rows / rowsPerBlock),
-    getScrollElement: () => scrollElement.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => rowsPerBlock * gridCellHeight,
     overscan: 1,
     // Rendering inside every scroll event stalls a fling; the overscan block covers the short
     // wait until React's next render.
     useFlushSync: false,
     scrollMargin: offset,
-    initialRect: { width: 390, height: 844 },
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <Box
@@ -286,6 +293,8 @@ function TutorialGrid(props: {
             <div
               key={index}
               role="listitem"
+              aria-setsize={tutorials.length}
+              aria-posinset={index + 1}
               style={{
                 position: 'absolute',
                 top,
@@ -310,12 +319,14 @@ function TutorialGrid(props: {
 }
 
 function SuccessView({ state, success }: { state: HomeScreenNewState; success: HomeSuccess }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  // State, not a ref: the grid measures its scroll element once that exists, which is after the
+  // grid's own first layout.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // One handler for every card, so cards that scroll by don't rebuild.
   const [open] = useState(() => (tutorial: SubCategoriesInner) => state.openTutorial(tutorial));
   return (
     <Box
-      ref={scroller}
+      ref={setScroller}
       data-testid="home-scroll"
       sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
     >
@@ -364,7 +375,7 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         No internet Connection, Please check your internet connecttion
       </Typography>
       <Box sx={{ height: 50 }} />
-      <Button variant="contained" onClick={onTryAgain}>
+      <Button variant="contained" onClick={onTryAgain} sx={{ minHeight: 48 }}>
         Try Again
       </Button>
     </Box>

@@ -130,6 +130,29 @@ describe('OnBoardingScreen', () => {
     expect(view.position()).toBe(2);
   });
 
+  it('lets a tap during a slide stop it without pressing the page sliding in', () => {
+    const view = setup();
+    view.press('Next');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    act(() => view.clock.advance(230));
+    // The third page is nearly in: its button lies under a finger where the second page's was.
+    expect(view.position()).toBeCloseTo(1.77, 2);
+    const tap = { pointerId: 5, pointerType: 'touch', clientX: 195, clientY: 760 };
+    const getStarted = screen.getByRole('button', { name: 'Get started' });
+    fireEvent.pointerDown(getStarted, tap);
+    fireEvent.pointerUp(getStarted, tap);
+    fireEvent.click(getStarted, { detail: 1 });
+    expect(view.home.opened).toEqual([]);
+
+    act(() => view.clock.advance(1000));
+    expect(view.position()).toBe(2);
+    expect(view.shownTitle()).toBe(titles[2]);
+    fireEvent.pointerDown(getStarted, tap);
+    fireEvent.pointerUp(getStarted, tap);
+    fireEvent.click(getStarted, { detail: 1 });
+    expect(view.home.opened).toHaveLength(1);
+  });
+
   it.each([
     ['the buttons', (view: ReturnType<typeof setup>) => (view.press('Next'), view.press('Next'))],
     ['swipes', (view: ReturnType<typeof setup>) => (view.swipe('left'), view.swipe('left'))],

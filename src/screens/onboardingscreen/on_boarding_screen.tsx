@@ -154,9 +154,15 @@ function OnBoardingPageView(props: {
           left: 0,
           right: 0,
           bottom: 0,
-          // The panel follows the screen's height, not the safe area's.
-          height: '40vh',
-          '@supports (height: 1dvh)': { height: '40dvh' },
+          // The panel follows the screen's height, not the safe area's, and grows over the picture
+          // where its content needs more: on short screens nothing of it is cut off.
+          minHeight: '40vh',
+          '@supports (height: 1dvh)': { minHeight: '40dvh' },
+          // Past the whole screen only, the panel scrolls.
+          maxHeight: '100%',
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
           bgcolor: 'rgba(0, 0, 0, 0.7)',
           borderTopLeftRadius: 30,
           borderTopRightRadius: 30,
@@ -167,18 +173,12 @@ function OnBoardingPageView(props: {
       >
         <Box
           sx={{
-            flex: 1,
-            minHeight: 0,
+            flex: '1 0 auto',
             width: '100%',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             textAlign: 'center',
-            // On short screens the texts outgrow their share of the panel: scroll, don't cut.
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-            maskImage: 'linear-gradient(to bottom, #000 calc(100% - 14px), transparent)',
           }}
         >
           <Box sx={{ height: 20, flex: 'none' }} />
