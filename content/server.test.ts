@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isLosslessNumber, parse } from 'lossless-json';
@@ -23,10 +24,10 @@ function raw(
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawReply> {
-  const { port } = new URL(origin);
+  const { hostname, port } = new URL(origin);
   return new Promise((done, failed) => {
     const req = request(
-      { host: 'localhost', port, path, method: options.method ?? 'GET', headers: options.headers },
+      { host: hostname, port, path, method: options.method ?? 'GET', headers: options.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -45,6 +46,23 @@ function raw(
     req.end(options.body);
   });
 }
+
+/** Whether anything accepts a connection at host:port. */
+function reachable(host: string, port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, host);
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+/** This machine's address on its network, if it has one. */
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
 
 const VIDEO = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const FEED = '[{"subMainImageUrl":"{{ORIGIN}}/pictures/a/main.png","n":1}]\n';
@@ -65,6 +83,11 @@ describe('content server', () => {
     writeFileSync(join(root, 'pictures/a/main.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]));
     writeFileSync(join(root, 'pictures/a/step-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(root, 'videos/a.webm'), VIDEO);
+    symlinkSync('main.png', join(root, 'pictures/a/alias.png'));
+    symlinkSync(join(dir, 'secret.txt'), join(root, 'pictures/a/leak.png'));
+    symlinkSync('../../../secret.txt', join(root, 'api/v1/leak.json'));
+    symlinkSync(dir, join(root, 'outside'));
+    symlinkSync(root, join(dir, 'linked-root'));
     server = await startContentServer({ port: 0, root, control: true });
   });
   afterEach(() => server.reset());
@@ -73,19 +96,38 @@ describe('content server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves a feed as uncached JSON with the origin the request came to', async () => {
+  it('serves a feed as uncached JSON on the loopback address', async () => {
     const res = await fetch(`${server.baseUrl}alltutorials.json`);
+    expect(server.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(res.headers.get('cache-control')).toBe('no-store');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.text()).toBe(FEED.replace('{{ORIGIN}}', server.origin));
+  });
 
-    const port = new URL(server.origin).port;
-    const viaIp = await fetch(`http://127.0.0.1:${port}/api/v1/alltutorials.json`);
-    expect(await viaIp.json()).toEqual([
-      { subMainImageUrl: `http://127.0.0.1:${port}/pictures/a/main.png`, n: 1 },
-    ]);
+  it.each([
+    ['a crafted Host header', 'evil.example","subTitle":"injected'],
+    ['the Host a forwarding server was asked at', 'localhost:5173'],
+    ['another name of the same machine', 'localhost'],
+  ])('fills in its own origin whatever %s says', async (_, host) => {
+    const res = await raw(server.origin, '/api/v1/alltutorials.json', { headers: { Host: host } });
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe(FEED.replace('{{ORIGIN}}', server.origin));
+  });
+
+  it('is reachable from the network only when given a host to listen on', async () => {
+    // Another address of this machine; on Linux all of 127/8 reaches it even without a network.
+    const probe = networkAddress ?? '127.0.0.2';
+    expect(await reachable(probe, Number(new URL(server.origin).port))).toBe(false);
+    const open = await startContentServer({ port: 0, root: join(dir, 'root'), host: '0.0.0.0' });
+    try {
+      const origin = `http://${probe}:${new URL(open.origin).port}`;
+      const res = await raw(origin, '/api/v1/alltutorials.json', { headers: { Host: 'x' } });
+      expect(res.body.toString()).toBe(FEED.replace('{{ORIGIN}}', origin));
+    } finally {
+      await open.close();
+    }
   });
 
   it.each([
@@ -116,6 +158,9 @@ describe('content server', () => {
     ['a climb with encoded slashes', '/pictures/..%2f..%2f..%2fsecret.txt'],
     ['a climb through a feed name', '/api/v1/..%2f..%2f..%2f..%2fsecret.txt'],
     ['a malformed escape', '/pictures/%E0%A4%A'],
+    ['a link to a file outside the root', '/pictures/a/leak.png'],
+    ['a feed linked to a file outside the root', '/api/v1/leak.json'],
+    ['a file in a linked folder outside the root', '/outside/secret.txt'],
   ])('answers 404 in plain text for %s', async (_, path) => {
     const res = await raw(server.origin, path);
     expect(res.status).toBe(404);
@@ -123,6 +168,33 @@ describe('content server', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.body.toString()).not.toMatch(/app shell|outside the root/);
   });
+
+  it('follows links that stay inside the root, and a root that is itself a link', async () => {
+    const png = readFileSync(join(dir, 'root/pictures/a/main.png'));
+    const alias = await fetch(`${server.origin}/pictures/a/alias.png`);
+    expect(Buffer.from(await alias.arrayBuffer()).equals(png)).toBe(true);
+    const linked = await startContentServer({ port: 0, root: join(dir, 'linked-root') });
+    try {
+      const res = await fetch(`${linked.origin}/pictures/a/main.png`);
+      expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
+      expect(await (await fetch(`${linked.baseUrl}populartutorials.json`)).text()).toBe('[]');
+    } finally {
+      await linked.close();
+    }
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'answers 404 for the feed name %s, with or without scripted feeds',
+    async (name) => {
+      const plain = await raw(server.origin, `/api/v1/${name}`);
+      server.setScenario({ feeds: { 'populartutorials.json': '[5]' } });
+      const scripted = await raw(server.origin, `/api/v1/${name}`);
+      for (const res of [plain, scripted]) {
+        expect(res.status).toBe(404);
+        expect(res.body.toString()).toBe('Not found\n');
+      }
+    },
+  );
 
   it.each([
     ['bytes=0-99', 0, 99],
@@ -295,6 +367,23 @@ describe('content server', () => {
     ]);
   });
 
+  it('keeps the latest 1000 requests in its log', async () => {
+    for (let i = 0; i < 1010; i += 10) {
+      await Promise.all(
+        Array.from({ length: 10 }, (_, j) =>
+          fetch(`${server.origin}/pictures/${i + j}.png`, { method: 'HEAD' }),
+        ),
+      );
+    }
+    expect(server.requests).toHaveLength(1000);
+    const paths = new Set(server.requests.map((r) => r.path));
+    expect(paths.has('/pictures/9.png')).toBe(false);
+    expect(paths.has('/pictures/10.png')).toBe(true);
+    expect(paths.has('/pictures/1009.png')).toBe(true);
+    const listed = (await (await fetch(`${server.origin}/__control/requests`)).json()) as unknown[];
+    expect(listed).toHaveLength(1000);
+  });
+
   describe('control endpoints', () => {
     const post = (path: string, body?: string): Promise<Response> =>
       fetch(`${server.origin}/__control/${path}`, { method: 'POST', body });
@@ -334,6 +423,52 @@ describe('content server', () => {
       expect(await res.text()).toMatch(message);
       expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[4]');
     });
+
+    it.each([
+      ['a page of another site', { Origin: 'http://evil.example' }],
+      ['a page on the network', { Origin: 'http://192.0.2.9:5173' }],
+      ['a sandboxed page', { Origin: 'null' }],
+      ['a site whose name was rebound to this machine', { Host: 'evil.example:8787' }],
+    ])('refuse %s with 403 and keep the scenario', async (_, headers) => {
+      server.setScenario({ feeds: { 'populartutorials.json': '[6]' } });
+      const scenario = JSON.stringify({ feeds: { 'populartutorials.json': '["rewritten"]' } });
+      const posted = await raw(server.origin, '/__control/scenario', {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain', ...headers },
+        body: scenario,
+      });
+      expect(posted.status).toBe(403);
+      expect((await raw(server.origin, '/__control/requests', { headers })).status).toBe(403);
+      expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[6]');
+    });
+
+    it('accept a page served from this machine', async () => {
+      const res = await fetch(`${server.origin}/__control/reset`, {
+        method: 'POST',
+        headers: { Origin: 'http://localhost:5173' },
+      });
+      expect(res.status).toBe(204);
+    });
+
+    it.skipIf(networkAddress === undefined)(
+      'answer only this machine when the service listens on the network',
+      async () => {
+        const open = await startContentServer({
+          port: 0,
+          root: dir,
+          host: '0.0.0.0',
+          control: true,
+        });
+        try {
+          const port = new URL(open.origin).port;
+          const fromNetwork = await raw(`http://${networkAddress}:${port}`, '/__control/requests');
+          expect(fromNetwork.status).toBe(403);
+          expect((await raw(`http://127.0.0.1:${port}`, '/__control/requests')).status).toBe(200);
+        } finally {
+          await open.close();
+        }
+      },
+    );
 
     it('are absent unless enabled', async () => {
       const plain = await startContentServer({ port: 0, root: dir });

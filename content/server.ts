@@ -3,9 +3,9 @@
  * folder, plus scripted feeds and faults for tests.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Fault {
@@ -33,7 +33,7 @@ export interface Scenario {
 export interface ContentServerOptions extends Scenario {
   /** Default 8787; 0 picks any free port. */
   port?: number;
-  /** Default: all interfaces. */
+  /** Default 127.0.0.1, this machine only; '0.0.0.0' opens it to the network. */
   host?: string;
   /** Default: content/catalogue. */
   root?: string;
@@ -42,10 +42,11 @@ export interface ContentServerOptions extends Scenario {
 }
 
 export interface ContentServer {
-  /** http://localhost:<port> */
+  /** http://<address listened on>:<port>; http://localhost:<port> when listening on all. */
   origin: string;
   /** origin + '/api/v1/' */
   baseUrl: string;
+  /** The latest 1000 requests, oldest first. */
   requests: RequestRecord[];
   setScenario(s: Scenario): void;
   /** Clears the scenario and the request log. */
@@ -54,6 +55,8 @@ export interface ContentServer {
 }
 
 export const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = '127.0.0.1';
+const MAX_LOGGED_REQUESTS = 1000;
 const FEED_PREFIX = '/api/v1/';
 const CONTROL_PREFIX = '/__control/';
 const ORIGIN_TOKEN = /\{\{ORIGIN\}\}/g;
@@ -120,6 +123,40 @@ function safePath(rawUrl: string): string | null {
   if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
   if (decoded.split('/').some((segment) => segment === '..' || segment === '.')) return null;
   return decoded;
+}
+
+/** An address as URL host text: IPv4-mapped IPv6 unwrapped, IPv6 in brackets. */
+function urlHost(address: string): string {
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  if (!plain.includes(':')) return plain;
+  const [ip, zone] = plain.split('%');
+  return zone === undefined ? `[${ip}]` : `[${ip}%25${encodeURIComponent(zone)}]`;
+}
+
+function isLoopback(address: string): boolean {
+  const plain = address.replace(/^\[|\]$/g, '').replace(/^::ffff:(?=\d)/i, '');
+  return (
+    plain === '::1' || plain === 'localhost' || (isIP(plain) === 4 && plain.startsWith('127.'))
+  );
+}
+
+/**
+ * Whether a control request comes from this machine, and not from a web page of another site:
+ * such a page may send a POST here without asking, or reach the service under a name of its own
+ * that it pointed at this machine (then its Host is that name, not an address).
+ */
+function fromThisMachine(req: IncomingMessage): boolean {
+  if (!isLoopback(req.socket.remoteAddress ?? '')) return false;
+  const { host, origin } = req.headers;
+  if (host !== undefined) {
+    const name = URL.parse(`http://${host}`)?.hostname.replace(/^\[|\]$/g, '');
+    if (name === undefined || (name !== 'localhost' && isIP(name) === 0)) return false;
+  }
+  if (origin !== undefined) {
+    const name = URL.parse(origin)?.hostname;
+    if (name === undefined || !isLoopback(name)) return false;
+  }
+  return true;
 }
 
 function parseRange(header: string, size: number): { start: number; end: number } | 'bad' | null {
@@ -199,6 +236,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 export function startContentServer(options: ContentServerOptions = {}): Promise<ContentServer> {
   const root = resolve(options.root ?? fileURLToPath(new URL('./catalogue/', import.meta.url)));
+  const host = options.host ?? DEFAULT_HOST;
   const requests: RequestRecord[] = [];
   let scenario: Scenario = checkScenario({ feeds: options.feeds, faults: options.faults });
   const sockets = new Set<Socket>();
@@ -215,33 +253,41 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
       delays.set(timer, () => done(false));
     });
 
-  async function serveFeed(name: string, requestOrigin: string): Promise<Reply> {
-    let source = scenario.feeds?.[name];
+  /**
+   * The real path of a file under the root, or null when there is none or it lies outside the
+   * root once links are followed: a link in the catalogue may point anywhere.
+   */
+  async function fileInRoot(path: string): Promise<string | null> {
+    try {
+      const [realRoot, real] = await Promise.all([realpath(root), realpath(join(root, path))]);
+      const inside = relative(realRoot, real);
+      if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+      return (await stat(real)).isFile() ? real : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function serveFeed(name: string, ownOrigin: string): Promise<Reply> {
+    const feeds = scenario.feeds;
+    let source = feeds && Object.hasOwn(feeds, name) ? feeds[name] : undefined;
     if (source === undefined) {
       if (name.includes('/')) return text(404, 'Not found');
-      try {
-        source = await readFile(join(root, 'api', 'v1', name), 'utf8');
-      } catch {
-        return text(404, 'Not found');
-      }
+      const file = await fileInRoot(join('api', 'v1', name));
+      if (file === null) return text(404, 'Not found');
+      source = await readFile(file, 'utf8');
     }
     return {
       status: 200,
       headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
-      body: Buffer.from(source.replace(ORIGIN_TOKEN, requestOrigin)),
+      body: Buffer.from(source.replace(ORIGIN_TOKEN, ownOrigin)),
     };
   }
 
   async function serveFile(path: string, req: IncomingMessage): Promise<Reply> {
-    const file = resolve(root, `.${path}`);
-    if (file !== root && !file.startsWith(root + sep)) return text(404, 'Not found');
-    let info;
-    try {
-      info = await stat(file);
-    } catch {
-      return text(404, 'Not found');
-    }
-    if (!info.isFile()) return text(404, 'Not found');
+    const file = await fileInRoot(path);
+    if (file === null) return text(404, 'Not found');
+    const info = await stat(file);
     const ext = extname(file).toLowerCase();
     const media = MEDIA_TYPES[ext];
     const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
@@ -341,7 +387,10 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
     const path = safePath(req.url ?? '/');
     const isControl = options.control === true && path?.startsWith(CONTROL_PREFIX) === true;
     const record: RequestRecord = { method, path: path ?? rawPath, status: 0 };
-    if (!isControl) requests.push(record);
+    if (!isControl) {
+      requests.push(record);
+      if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, 1);
+    }
     const answer = (reply: Reply, truncateAt?: number): void => {
       record.status = reply.status;
       send(res, req, reply, truncateAt);
@@ -364,7 +413,7 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
       return;
     }
     if (isControl) {
-      answer(await handleControl(path, req));
+      answer(fromThisMachine(req) ? await handleControl(path, req) : text(403, 'Forbidden'));
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -374,9 +423,13 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
       return;
     }
 
-    const fault = scenario.faults?.[path];
+    const faults = scenario.faults;
+    const fault = faults && Object.hasOwn(faults, path) ? faults[path] : undefined;
     if (fault?.delayMs && !(await wait(fault.delayMs, req))) return;
-    const requestOrigin = req.headers.host ? `http://${req.headers.host}` : origin;
+    // The address this connection reached: the Host header is the client's to write. Listening on
+    // all interfaces, a phone on the network gets addresses it can reach.
+    const { localAddress, localPort } = req.socket;
+    const ownOrigin = localAddress ? `http://${urlHost(localAddress)}:${localPort}` : origin;
     let reply: Reply;
     if (fault?.body !== undefined) {
       const ext = extname(path).toLowerCase();
@@ -395,7 +448,7 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
         body: errorPage(fault.status),
       };
     } else if (path.startsWith(FEED_PREFIX)) {
-      reply = await serveFeed(path.slice(FEED_PREFIX.length), requestOrigin);
+      reply = await serveFeed(path.slice(FEED_PREFIX.length), ownOrigin);
     } else {
       reply = await serveFile(path, req);
     }
@@ -405,12 +458,13 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
+      console.error(`Content service: ${req.method} ${req.url}:`, error);
       if (res.headersSent) {
         res.destroy();
         return;
       }
       res.writeHead(500, { 'Content-Type': TEXT_TYPE });
-      res.end(`Internal error: ${(error as Error).message}\n`);
+      res.end('Internal error\n');
     });
   });
   server.on('connection', (socket) => {
@@ -442,10 +496,11 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
 
   return new Promise((done, failed) => {
     server.once('error', failed);
-    server.listen(options.port ?? DEFAULT_PORT, options.host, () => {
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
       server.off('error', failed);
-      const { port } = server.address() as AddressInfo;
-      origin = `http://localhost:${port}`;
+      const { address, port } = server.address() as AddressInfo;
+      const everywhere = address === '0.0.0.0' || address === '::';
+      origin = `http://${everywhere ? 'localhost' : urlHost(address)}:${port}`;
       api.origin = origin;
       api.baseUrl = `${origin}${FEED_PREFIX}`;
       done(api);

@@ -61,7 +61,7 @@ export async function startTestServers(options: {
       preview: {
         port: 0,
         strictPort: true,
-        // The service writes the origin it was asked at into the feeds' picture addresses.
+        // The feeds' picture addresses name the service's own address, whatever Host it is sent.
         proxy: { '/api/': { target: content.origin, changeOrigin: true } },
       },
     });
