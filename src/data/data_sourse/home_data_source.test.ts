@@ -33,6 +33,27 @@ describe('decodeFeed', () => {
     expect(record.subImageUrl).toHaveLength(2);
   });
 
+  it('makes records that nobody can change, lists included', () => {
+    const [record] = decodeText(`[${element()}]`);
+    const lists = [record.subImageUrl, record.subVideoDuration] as string[][];
+    const changes: [string, () => unknown][] = [
+      ['the title', () => ((record as { subTitle: string }).subTitle = 'Other')],
+      ...lists.flatMap((list): [string, () => unknown][] => [
+        ['a list by push', () => list.push('x')],
+        ['a list by index', () => (list[0] = 'x')],
+        ['a list by length', () => (list.length = 0)],
+        ['a list by sort', () => list.sort()],
+      ]),
+    ];
+    for (const [what, change] of changes) expect(change, what).toThrow(TypeError);
+    expect(record.subTitle).toBe('Sleepy Cat');
+    expect(record.subImageUrl).toEqual([
+      'https://cdn.test/cat/1.svg',
+      'https://cdn.test/cat/2.svg',
+    ]);
+    expect(record.subVideoDuration).toEqual(['0', '4']);
+  });
+
   it.each([
     ['an empty array', '[]', 0],
     ['a rate written 4.0', `[${element({ subTutorialRate: '4.0' })}]`, 1],
