@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parseJson, type JsonValue } from '../../common/json_kinds';
 import { feedMemberKinds, feedMembers, type FeedKind, type FeedMember } from './feed_schema';
-import { element } from './feed_test_support';
+import { element, validElement } from './feed_test_support';
 import { decodeFeed, FeedDecodeError } from './home_data_source';
 
 const decodeText = (text: string) => decodeFeed(parseJson(text));
@@ -136,6 +136,22 @@ describe('decodeFeed', () => {
     const failure = failureOf(`[${element()}, ${element(changes)}]`);
     expect(failure).toMatchObject({ index: 1, member, found });
   });
+
+  // Read by the table-order path (the missing member is last) or by name (one is first).
+  it.each(['subPdfDownload', 'subMainImageUrl'] as const)(
+    'fails a missing %s that only Object.prototype has',
+    (name) => {
+      const prototype = Object.prototype as Record<string, unknown>;
+      let failure;
+      prototype[name] = validElement[name];
+      try {
+        failure = failureOf(`[${element({ [name]: undefined })}]`);
+      } finally {
+        delete prototype[name];
+      }
+      expect(failure).toMatchObject({ index: 0, member: name, found: 'no such member' });
+    },
+  );
 
   /** Wrong values for each kind of member. */
   const wrongValues: Record<FeedKind, string[]> = {
