@@ -14,14 +14,35 @@ describe('HttpClient', () => {
 
   it.each([
     ['application/json', true],
-    ['application/json; charset=utf-8', true],
+    ['text/json', true],
     ['Application/JSON', true],
+    ['TEXT/Json', true],
+    ['application/json; charset=utf-8', true],
+    ['application/json;charset="a;b"', true],
+    [' \tapplication/json \t; charset=utf-8', true],
+    ['application/json;', true],
     ['application/problem+json', true],
+    ['application/vnd.api+json; ext="bulk"', true],
+    ['text/x+json', true],
+    ['image/geo+JSON', true],
+    ['x-custom/+json', true],
     ['text/plain', false],
     ['text/html; charset=utf-8', false],
+    ['text/plain; format=json', false],
     ['application/jsonp', false],
+    ['application/json-seq', false],
+    ['application/x-json', false],
+    ['application/json+xml', false],
+    ['application/json x', false],
+    ['application/vnd api+json', false],
+    ['application/', false],
+    ['/json', false],
+    ['json', false],
+    ['+json', false],
+    ['application/json/x', false],
+    ['', false],
     [null, false],
-  ])('treats the content type %s as JSON: %s', (type, json) => {
+  ])('treats the content type %j as JSON: %s', (type, json) => {
     expect(isJsonContentType(type)).toBe(json);
   });
 

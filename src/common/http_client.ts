@@ -22,11 +22,24 @@ export interface HttpResponse {
 
 const textDecoder = new TextDecoder();
 
-/** application/json and the structured +json types, with any parameters. */
+// A MIME type's type and subtype as the WHATWG MIME type parser reads them: HTTP tokens around
+// one slash, HTTP whitespace around the whole, parameters after the first semicolon. Parameters
+// never make a MIME type invalid, so nothing after the semicolon is looked at.
+const mimeEssence =
+  /^[\t\n\r ]*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)\/([!#$%&'*+\-.^_`|~0-9A-Za-z]+)[\t\n\r ]*(?:;|$)/;
+
+/**
+ * A JSON MIME type as the WHATWG MIME Sniffing standard defines it: essence application/json or
+ * text/json, or any subtype ending in "+json"; letter case and parameters do not matter.
+ */
 export function isJsonContentType(contentType: string | null): boolean {
-  if (contentType === null) return false;
-  const essence = contentType.split(';')[0].trim().toLowerCase();
-  return essence === 'application/json' || /^application\/[^/]+\+json$/.test(essence);
+  const essence = contentType === null ? null : mimeEssence.exec(contentType);
+  if (essence === null) return false;
+  const type = essence[1].toLowerCase();
+  const subtype = essence[2].toLowerCase();
+  return (
+    subtype.endsWith('+json') || (subtype === 'json' && (type === 'application' || type === 'text'))
+  );
 }
 
 /**

@@ -8,9 +8,8 @@ export interface SubCategoriesInnerFields {
 }
 
 /**
- * One drawing tutorial, shared by reference between lists and screens. The record is frozen
- * and keeps its own copies of the two lists, typed read-only; the lists themselves are not
- * frozen, because freezing ten thousand of them costs more than decoding the whole feed.
+ * One drawing tutorial, shared by reference between lists and screens, so it is frozen, and
+ * so are its own copies of the two lists.
  */
 export class SubCategoriesInner implements SubCategoriesInnerFields {
   readonly subTitle: string;
@@ -28,8 +27,8 @@ export class SubCategoriesInner implements SubCategoriesInnerFields {
     this.subCategoryName = fields.subCategoryName;
     this.subVideoUrl = fields.subVideoUrl;
     this.subMainImageUrl = fields.subMainImageUrl;
-    this.subImageUrl = fields.subImageUrl.slice();
-    this.subVideoDuration = fields.subVideoDuration.slice();
+    this.subImageUrl = Object.freeze(fields.subImageUrl.slice());
+    this.subVideoDuration = Object.freeze(fields.subVideoDuration.slice());
     Object.freeze(this);
   }
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parseJson, type JsonValue } from '../../common/json_kinds';
 import { feedMemberKinds, feedMembers, type FeedKind, type FeedMember } from './feed_schema';
-import { element } from './feed_test_support';
+import { element, validElement } from './feed_test_support';
 import { decodeFeed, FeedDecodeError } from './home_data_source';
 
 const decodeText = (text: string) => decodeFeed(parseJson(text));
@@ -31,6 +31,27 @@ describe('decodeFeed', () => {
     expect(Object.isFrozen(record)).toBe(true);
     document[0].subImageUrl.push('changed later.svg');
     expect(record.subImageUrl).toHaveLength(2);
+  });
+
+  it('makes records that nobody can change, lists included', () => {
+    const [record] = decodeText(`[${element()}]`);
+    const lists = [record.subImageUrl, record.subVideoDuration] as string[][];
+    const changes: [string, () => unknown][] = [
+      ['the title', () => ((record as { subTitle: string }).subTitle = 'Other')],
+      ...lists.flatMap((list): [string, () => unknown][] => [
+        ['a list by push', () => list.push('x')],
+        ['a list by index', () => (list[0] = 'x')],
+        ['a list by length', () => (list.length = 0)],
+        ['a list by sort', () => list.sort()],
+      ]),
+    ];
+    for (const [what, change] of changes) expect(change, what).toThrow(TypeError);
+    expect(record.subTitle).toBe('Sleepy Cat');
+    expect(record.subImageUrl).toEqual([
+      'https://cdn.test/cat/1.svg',
+      'https://cdn.test/cat/2.svg',
+    ]);
+    expect(record.subVideoDuration).toEqual(['0', '4']);
   });
 
   it.each([
@@ -115,6 +136,22 @@ describe('decodeFeed', () => {
     const failure = failureOf(`[${element()}, ${element(changes)}]`);
     expect(failure).toMatchObject({ index: 1, member, found });
   });
+
+  // Read by the table-order path (the missing member is last) or by name (one is first).
+  it.each(['subPdfDownload', 'subMainImageUrl'] as const)(
+    'fails a missing %s that only Object.prototype has',
+    (name) => {
+      const prototype = Object.prototype as Record<string, unknown>;
+      let failure;
+      prototype[name] = validElement[name];
+      try {
+        failure = failureOf(`[${element({ [name]: undefined })}]`);
+      } finally {
+        delete prototype[name];
+      }
+      expect(failure).toMatchObject({ index: 0, member: name, found: 'no such member' });
+    },
+  );
 
   /** Wrong values for each kind of member. */
   const wrongValues: Record<FeedKind, string[]> = {

@@ -63,6 +63,10 @@ export class FeedDecodeError extends Error {
 // loops below would call for every member.
 const memberNames: readonly FeedMember[] = [...feedMembers];
 const memberKinds: readonly FeedKind[] = feedMembers.map((name) => feedMemberKinds[name]);
+// Called through call(), never on the element, which may have a member of that name. Inside
+// for...in over the same object V8 turns this form into a check it makes anyway; with
+// Object.hasOwn instead the decode takes nearly twice as long.
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 
 function holdsKind(value: unknown, kind: FeedKind): boolean {
   switch (kind) {
@@ -92,14 +96,16 @@ function memberFailure(index: number, m: number, value: unknown): FeedDecodeErro
 }
 
 /**
- * True when the element has exactly the table's members, in its order, each of its kind, as
- * every element the content service writes has. for...in reads them several times faster than
- * looking each one up by name; any other element goes through checkMembers.
+ * True when the element has exactly the table's members as its own, in its order, each of its
+ * kind, as every element the content service writes has. for...in reads them several times
+ * faster than looking each one up by name; any other element goes through checkMembers.
  */
 function matchesTableExactly(element: Record<string, unknown>): boolean {
   let m = 0;
   for (const key in element) {
+    // for...in goes on to inherited enumerable members after the own ones.
     if (m === memberKinds.length || key !== memberNames[m]) return false;
+    if (!hasOwnProperty.call(element, key)) return false;
     if (!holdsKind(element[key], memberKinds[m])) return false;
     m++;
   }
@@ -109,8 +115,9 @@ function matchesTableExactly(element: Record<string, unknown>): boolean {
 /** Checks every member by name, in table order, and throws for the first broken rule. */
 function checkMembers(element: Record<string, unknown>, index: number): void {
   for (let m = 0; m < memberKinds.length; m++) {
-    // Absent members read as undefined, which no rule accepts.
-    const value = element[memberNames[m]];
+    // Absent members read as undefined, which no rule accepts; inherited ones count as absent.
+    const name = memberNames[m];
+    const value = hasOwnProperty.call(element, name) ? element[name] : undefined;
     if (!holdsKind(value, memberKinds[m])) throw memberFailure(index, m, value);
   }
 }
