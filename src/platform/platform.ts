@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createBrowserCameraService, FakeCameraService, type CameraService } from './camera';
 import { DebugLog } from './debug_log';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
 import {
@@ -7,11 +8,40 @@ import {
   type PreferencesService,
 } from './preferences';
 import {
+  createBrowserInterstitialAds,
+  createNativeInterstitialAds,
+  FakeInterstitialAds,
+  type InterstitialAds,
+} from './interstitial_ads';
+import {
+  createBrowserPrivacyScreen,
+  createNativePrivacyScreen,
+  FakePrivacyScreen,
+  type PrivacyScreenService,
+} from './privacy_screen';
+import {
+  createBrowserScreenOrientation,
+  createNativeScreenOrientation,
+  FakeScreenOrientation,
+  type ScreenOrientationService,
+} from './screen_orientation';
+import {
+  createBrowserShareSheet,
+  createNativeShareSheet,
+  FakeShareSheet,
+  type ShareSheet,
+} from './share_sheet';
+import {
   createBrowserSystemBack,
   createNativeSystemBack,
   FakeSystemBack,
   type SystemBack,
 } from './system_back';
+import {
+  createBrowserVideoPlayer,
+  FakeVideoPlayerService,
+  type VideoPlayerService,
+} from './video_player';
 
 /** The host facilities the product uses; a screen's state gets them when the screen opens. */
 export interface Platform {
@@ -20,6 +50,12 @@ export interface Platform {
   readonly frameClock: FrameClock;
   readonly preferences: PreferencesService;
   readonly systemBack: SystemBack;
+  readonly camera: CameraService;
+  readonly videoPlayer: VideoPlayerService;
+  readonly shareSheet: ShareSheet;
+  readonly screenOrientation: ScreenOrientationService;
+  readonly privacyScreen: PrivacyScreenService;
+  readonly interstitialAds: InterstitialAds;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -28,6 +64,13 @@ export function createBrowserPlatform(): Platform {
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createBrowserSystemBack(),
+    // Android's WebView has the media devices API too, so one camera service serves both hosts.
+    camera: createBrowserCameraService(),
+    videoPlayer: createBrowserVideoPlayer(),
+    shareSheet: createBrowserShareSheet(),
+    screenOrientation: createBrowserScreenOrientation(),
+    privacyScreen: createBrowserPrivacyScreen(),
+    interstitialAds: createBrowserInterstitialAds(),
   };
 }
 
@@ -37,6 +80,12 @@ export function createNativePlatform(): Platform {
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
+    camera: createBrowserCameraService(),
+    videoPlayer: createBrowserVideoPlayer({ nativeKeepAwake: true }),
+    shareSheet: createNativeShareSheet(),
+    screenOrientation: createNativeScreenOrientation(),
+    privacyScreen: createNativePrivacyScreen(),
+    interstitialAds: createNativeInterstitialAds(),
   };
 }
 
@@ -44,6 +93,12 @@ export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly systemBack: FakeSystemBack;
   readonly frameClock: FakeFrameClock;
+  readonly camera: FakeCameraService;
+  readonly videoPlayer: FakeVideoPlayerService;
+  readonly shareSheet: FakeShareSheet;
+  readonly screenOrientation: FakeScreenOrientation;
+  readonly privacyScreen: FakePrivacyScreen;
+  readonly interstitialAds: FakeInterstitialAds;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -53,6 +108,12 @@ export function createFakePlatform(): FakePlatform {
     frameClock: new FakeFrameClock(),
     preferences: new FakePreferences(),
     systemBack: new FakeSystemBack(),
+    camera: new FakeCameraService(),
+    videoPlayer: new FakeVideoPlayerService(),
+    shareSheet: new FakeShareSheet(),
+    screenOrientation: new FakeScreenOrientation(),
+    privacyScreen: new FakePrivacyScreen(),
+    interstitialAds: new FakeInterstitialAds(),
   };
 }
 

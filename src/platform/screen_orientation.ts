@@ -1,0 +1,54 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** Which orientations the app may be shown in. */
+export interface ScreenOrientationService {
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+}
+
+const portraitOnly = (orientations: readonly DeviceOrientation[]) =>
+  orientations.length > 0 && orientations.every((o) => o.startsWith('portrait'));
+
+export function createNativeScreenOrientation(): ScreenOrientationService {
+  return {
+    async setPreferredOrientations(orientations) {
+      if (portraitOnly(orientations)) await ScreenOrientation.lock({ orientation: 'portrait' });
+      else await ScreenOrientation.unlock();
+    },
+  };
+}
+
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+  unlock?(): void;
+}
+
+/**
+ * Browser tabs mostly refuse to lock (only an installed or full-screen app may), and a refusal
+ * changes nothing for the user, so it is let go silently.
+ */
+export function createBrowserScreenOrientation(
+  orientation: LockableOrientation | undefined = globalThis.screen?.orientation as
+    | LockableOrientation
+    | undefined,
+): ScreenOrientationService {
+  return {
+    async setPreferredOrientations(orientations) {
+      try {
+        if (portraitOnly(orientations)) await orientation?.lock?.('portrait');
+        else orientation?.unlock?.();
+      } catch {
+        // Not allowed here; the page keeps following the device.
+      }
+    },
+  };
+}
+
+export class FakeScreenOrientation implements ScreenOrientationService {
+  readonly calls: (readonly DeviceOrientation[])[] = [];
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push([...orientations]);
+  }
+}
