@@ -12,9 +12,12 @@ const entry = ['src/main.tsx', 'src/app.tsx'];
 
 const zone = (target, from, message, except) => ({ target, from, message, except });
 
-/** Each screen (a file or folder of src/screens) may import no other screen, only the routes. */
+/**
+ * Each screen (a file or folder of src/screens) may import no other screen; the routes and the
+ * product pieces that several screens share (src/screens/shared/) are open to all.
+ */
 const screenUnits = readdirSync('src/screens')
-  .filter((name) => name !== 'routes.ts' && !/\.test\.tsx?$/.test(name))
+  .filter((name) => !['routes.ts', 'shared'].includes(name) && !/\.test\.tsx?$/.test(name))
   .map((name) => `src/screens/${name}`);
 const screenZones = screenUnits.map((unit) =>
   zone(
@@ -43,6 +46,7 @@ const layerZones = [
     'The product never imports the entry.',
   ),
   zone('src', 'content', 'The app never imports the development content service.'),
+  zone('src/screens/shared', screenUnits, 'Shared product pieces know no screen.'),
   ...screenZones,
 ];
 

@@ -10,10 +10,11 @@ import { ChangeNotifierProvider } from './core/change_notifier';
 import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
 import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
+import { traceRoute } from './screens/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
-import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular';
+import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
 import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -29,6 +30,7 @@ export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
   home: homeRoute,
   search: searchRoute,
   tutorial: tutorialRoute,
+  trace: traceRoute,
 };
 
 /** The screen stack of the app, over `routes`; nothing opens until `start`. */

@@ -109,7 +109,10 @@ export class FakeVideoController implements VideoController {
 export class FakeVideoPlayerService implements VideoPlayerService {
   readonly controllers: FakeVideoController[] = [];
 
-  createController(sources: readonly VideoSource[], config: VideoPlayerConfig): FakeVideoController {
+  createController(
+    sources: readonly VideoSource[],
+    config: VideoPlayerConfig,
+  ): FakeVideoController {
     const controller = new FakeVideoController(sources, config);
     this.controllers.push(controller);
     return controller;

@@ -11,6 +11,8 @@ export interface AppRoutes {
   /** The all-tutorials list itself, as the last download left it. */
   search: { tutorials: readonly SubCategoriesInner[] };
   tutorial: { tutorial: SubCategoriesInner };
+  /** The picture to lay over the camera picture. */
+  trace: { imageUrl: string };
 }
 
 /** What every screen's state may use, handed to it when the screen opens. */

@@ -1,0 +1,307 @@
+import ArrowCircleLeftOutlinedIcon from '@mui/icons-material/ArrowCircleLeftOutlined';
+import ArrowCircleRightOutlinedIcon from '@mui/icons-material/ArrowCircleRightOutlined';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import HomeIcon from '@mui/icons-material/Home';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShareIcon from '@mui/icons-material/Share';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogTitle,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { config } from '../../config';
+import { assetUrl } from '../../platform/assets';
+import { AppDialog } from '../../ui/app_dialog';
+import { NetworkImage } from '../../ui/network_image';
+import { PageFrame } from '../../ui/page_frame';
+import { VideoPlayerView } from '../../ui/video_player_view';
+import type { AppRoute } from '../routes';
+import { PreviwerOf6Drawing } from './previwer_of_6_drawing';
+import { StepByStepSubCategoryScreenPopularState } from './tutorial_state';
+
+type State = StepByStepSubCategoryScreenPopularState;
+
+const errorPicture = assetUrl('assets/images/eroor.png');
+
+function ErrorPicture() {
+  return (
+    <img
+      src={errorPicture}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+/** One tutorial, step by step: the preview card first, then one picture per step. */
+export function StepByStepSubCategoryScreenPopular({ state }: { state: State }) {
+  return (
+    <PageFrame>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+            {state.tutorial.subTitle}
+          </Typography>
+          <Button
+            color="inherit"
+            aria-label="AR"
+            disabled={state.tracePicture === null}
+            onClick={() => state.openTrace()}
+            sx={{ fontWeight: 700, fontSize: 15, minWidth: 48, minHeight: 48 }}
+          >
+            AR
+          </Button>
+          <IconButton aria-label="Share" onClick={() => void state.share()} sx={{ p: 1.5 }}>
+            <ShareIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Body state={state} />
+      </Box>
+      <FinishedDialog state={state} />
+    </PageFrame>
+  );
+}
+
+function Body({ state }: { state: State }) {
+  if (state.showPreview) {
+    return (
+      <PreviwerOf6Drawing
+        tutorial={state.tutorial}
+        onStepByStep={() => state.onStepByStep()}
+        onArDrawing={state.tracePicture === null ? null : () => state.openTrace()}
+      />
+    );
+  }
+  if (state.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading the steps" />
+      </Box>
+    );
+  }
+  return <StepView state={state} />;
+}
+
+/** Fetches the pictures next to the shown step, so a step change shows its picture at once. */
+function usePrefetchedNeighbours(images: readonly string[], step: number) {
+  useEffect(() => {
+    const pictures = [step - 1, step + 1, step + 2]
+      .filter((index) => index >= 0 && index < images.length)
+      .map((index) => {
+        const picture = new Image();
+        // The same request the step viewer makes, so its answer is the one cached.
+        picture.crossOrigin = 'anonymous';
+        picture.src = images[index];
+        return picture;
+      });
+    return () => pictures.forEach((picture) => picture.removeAttribute('src'));
+  }, [images, step]);
+}
+
+function StepView({ state }: { state: State }) {
+  const { stepImages, currentStep, stepCount } = state;
+  usePrefetchedNeighbours(stepImages, currentStep);
+  const showVideo = state.isVideoOpen && state.hasVideo;
+  return (
+    <>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {showVideo && state.controllerPod && (
+          <Box sx={{ width: '100%', aspectRatio: '16 / 9', flex: 'none' }}>
+            <VideoPlayerView controller={state.controllerPod} />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <StepPictureViewer key={stepImages[currentStep]} src={stepImages[currentStep] ?? ''} />
+        </Box>
+        {state.hasVideo && <VideoButton state={state} />}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Steps"
+        sx={{
+          flex: 'none',
+          bgcolor: 'background.paper',
+          borderTopLeftRadius: 40,
+          borderTopRightRadius: 40,
+          boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)',
+          pt: 1,
+          pb: 1.5,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+          <IconButton aria-label="Previous step" onClick={() => state.previous()}>
+            <ArrowCircleLeftOutlinedIcon sx={{ fontSize: 50 }} />
+          </IconButton>
+          <Typography aria-live="polite" sx={{ fontSize: 22, fontWeight: 700 }}>
+            {`${currentStep + 1} / ${stepCount}`}
+          </Typography>
+          {currentStep <= stepCount - 2 ? (
+            <IconButton aria-label="Next step" onClick={() => state.next()}>
+              <ArrowCircleRightOutlinedIcon sx={{ fontSize: 50 }} />
+            </IconButton>
+          ) : (
+            <IconButton aria-label="Finish" onClick={() => state.openFinishedDialog()}>
+              <HomeIcon sx={{ fontSize: 40 }} />
+            </IconButton>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Steps</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mx: '35px', minHeight: 45 }}>
+          <Box sx={{ width: 55, height: 45 }}>
+            {currentStep >= 2 && <Thumbnail src={stepImages[currentStep - 1]} />}
+          </Box>
+          <Box sx={{ width: 55, height: 45 }}>
+            {currentStep <= stepCount - 2 && (
+              <Thumbnail
+                src={
+                  currentStep + 1 === stepCount - 1
+                    ? stepImages[currentStep]
+                    : stepImages[currentStep + 1]
+                }
+              />
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** The step's picture, whole and centred, with pinch zoom from half to twice its size. */
+function StepPictureViewer({ src }: { src: string }) {
+  return (
+    <TransformWrapper
+      minScale={0.5}
+      maxScale={2}
+      initialScale={1}
+      limitToBounds={false}
+      panning={{ disabled: true }}
+      doubleClick={{ disabled: true }}
+      wheel={{ step: 0.1 }}
+    >
+      <TransformComponent
+        wrapperStyle={{ width: '100%', height: '100%' }}
+        contentStyle={{ width: '100%', height: '100%', padding: 100, margin: -100 }}
+      >
+        <NetworkImage
+          src={src}
+          alt="Step picture"
+          fit="contain"
+          loading="eager"
+          placeholder={<CircularProgress aria-label="Loading the step picture" />}
+          errorWidget={<ErrorPicture />}
+        />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+function Thumbnail({ src }: { src: string }) {
+  return (
+    <Box
+      sx={{
+        width: 55,
+        height: 45,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <NetworkImage
+        src={src}
+        alt=""
+        fit="contain"
+        width={55}
+        height={45}
+        borderRadius={10}
+        placeholder={<CircularProgress size={15} aria-label="Loading" />}
+        errorWidget={<ErrorPicture />}
+      />
+    </Box>
+  );
+}
+
+/** The bevelled outline of the video button: corners cut by 10. */
+const bevel =
+  'polygon(10px 0, calc(100% - 10px) 0, 100% 10px, 100% calc(100% - 10px), calc(100% - 10px) 100%, 10px 100%, 0 calc(100% - 10px), 0 10px)';
+
+function VideoButton({ state }: { state: State }) {
+  const open = state.isVideoOpen;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        right: 30,
+        bottom: 30,
+        clipPath: bevel,
+        bgcolor: '#000',
+        p: '1px',
+      }}
+    >
+      <ButtonBase
+        onClick={() => state.toggleVideo()}
+        sx={{
+          clipPath: bevel,
+          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          px: 1.5,
+          py: 0.5,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {open ? (
+          <ArrowDropDownIcon sx={{ fontSize: 50 }} />
+        ) : (
+          <PlayArrowIcon sx={{ fontSize: 50 }} />
+        )}
+        <Typography sx={{ fontWeight: 700 }}>{open ? 'Close Video' : 'Open Video'}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function FinishedDialog({ state }: { state: State }) {
+  return (
+    <AppDialog open={state.finishedDialogOpen} onDismiss={() => state.closeFinishedDialog()}>
+      <DialogTitle>congrates you finnished the tutorial</DialogTitle>
+      <DialogActions
+        sx={{
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          '& > :not(style) ~ :not(style)': { ml: 0 },
+        }}
+      >
+        <Button onClick={() => state.backToMainTutorialPage()}>Back to main toturial page</Button>
+        <Button onClick={() => state.openVideoFromDialog()}>Open the video tutorial</Button>
+        <Button onClick={() => state.closeFinishedDialog()}>Cancle</Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+export const tutorialRoute: AppRoute<'tutorial', StepByStepSubCategoryScreenPopularState> = {
+  create: ({ tutorial }, { platform, messageBar, navigator }) =>
+    new StepByStepSubCategoryScreenPopularState(tutorial, platform, messageBar, navigator, config),
+  View: StepByStepSubCategoryScreenPopular,
+};
