@@ -132,7 +132,14 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
               value={Math.min(position, Math.max(duration, 1))}
               onChange={(_event, value) => controller.seekTo(value as number)}
               size="small"
-              sx={{ flex: 1, mx: 1, py: '22px', color: 'common.white' }}
+              // The small slider's 2-high rail padded to a finger-high strip, on touch screens too.
+              sx={{
+                flex: 1,
+                mx: 1,
+                color: 'common.white',
+                py: '23px',
+                '@media (pointer: coarse)': { py: '23px' },
+              }}
             />
             <SettingsMenu controller={controller} disabled={!ready} />
           </Box>
