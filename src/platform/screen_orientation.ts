@@ -30,8 +30,7 @@ interface LockableOrientation {
  */
 export function createBrowserScreenOrientation(
   orientation: LockableOrientation | undefined = globalThis.screen?.orientation as
-    | LockableOrientation
-    | undefined,
+    LockableOrientation | undefined,
 ): ScreenOrientationService {
   return {
     async setPreferredOrientations(orientations) {
