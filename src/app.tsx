@@ -17,6 +17,7 @@ import type { AppRoutes, ScreenContext } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
 import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
+import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
 
 export const appTitle = 'Quillory';
@@ -63,7 +64,10 @@ function AppShell({ platform }: { platform: Platform }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ScreenStack model={stack} />
+      {/* Inside the stack, so the system back closes an interstitial before the screen beneath. */}
+      <ScreenStack model={stack}>
+        <InterstitialHost display={platform.interstitialDisplay} />
+      </ScreenStack>
       <MessageBarHost bar={messageBar} />
     </ThemeProvider>
   );

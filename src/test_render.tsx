@@ -4,9 +4,10 @@ import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from '
 import { appRoutes, createAppStack } from './app';
 import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
-import { createFakePlatform, type FakePlatform } from './platform/platform';
+import { createFakePlatform, type FakePlatform, type Platform } from './platform/platform';
 import type { AppRoutes, ScreenContext } from './screens/routes';
 import { buildTheme } from './theme/m3_theme';
+import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
 
 const theme = buildTheme();
@@ -51,11 +52,21 @@ export function stubRoute(name: string) {
 
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
-function StackHost({ stack, bar }: { stack: AppStack; bar: MessageBar }) {
+function StackHost({
+  stack,
+  bar,
+  platform,
+}: {
+  stack: AppStack;
+  bar: MessageBar;
+  platform: Platform;
+}) {
   useLayoutEffect(() => () => stack.closeAll(), [stack]);
   return (
     <>
-      <ScreenStack model={stack} />
+      <ScreenStack model={stack}>
+        <InterstitialHost display={platform.interstitialDisplay} />
+      </ScreenStack>
       <MessageBarHost bar={bar} />
     </>
   );
@@ -73,7 +84,7 @@ export function openScreen<K extends keyof AppRoutes>(
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
   const stack = createAppStack(platform, messageBar, { ...appRoutes, ...options.routes });
-  const view = renderStrict(<StackHost stack={stack} bar={messageBar} />);
+  const view = renderStrict(<StackHost stack={stack} bar={messageBar} platform={platform} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };
 }

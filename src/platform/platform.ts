@@ -11,6 +11,7 @@ import {
   createBrowserInterstitialAds,
   createNativeInterstitialAds,
   FakeInterstitialAds,
+  type DemoInterstitialDisplay,
   type InterstitialAds,
 } from './interstitial_ads';
 import {
@@ -56,9 +57,12 @@ export interface Platform {
   readonly screenOrientation: ScreenOrientationService;
   readonly privacyScreen: PrivacyScreenService;
   readonly interstitialAds: InterstitialAds;
+  /** Where the app root draws interstitials that the platform can't show by itself. */
+  readonly interstitialDisplay?: DemoInterstitialDisplay;
 }
 
 export function createBrowserPlatform(): Platform {
+  const interstitials = createBrowserInterstitialAds();
   return {
     log: new DebugLog(),
     frameClock: browserFrameClock,
@@ -70,7 +74,8 @@ export function createBrowserPlatform(): Platform {
     shareSheet: createBrowserShareSheet(),
     screenOrientation: createBrowserScreenOrientation(),
     privacyScreen: createBrowserPrivacyScreen(),
-    interstitialAds: createBrowserInterstitialAds(),
+    interstitialAds: interstitials,
+    interstitialDisplay: interstitials,
   };
 }
 
