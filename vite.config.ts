@@ -60,5 +60,12 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // Builds for the e2e run point at another content service; keep them apart from release ones.
-  build: { target: 'es2023', outDir: mode === 'e2e' ? 'dist-e2e' : 'dist' },
+  build: {
+    target: 'es2023',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // Public maps, named in each script: the code is no secret (it ships, minified, anyway), and
+    // crash reports and the browser's tools then point at the real source. Nothing fetches a map
+    // unless those tools ask; the service worker does not keep them.
+    sourcemap: true,
+  },
 }));
