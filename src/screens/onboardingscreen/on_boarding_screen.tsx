@@ -102,7 +102,7 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   return (
     <PageFrame>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <FullPicture path="assets/images/backgroundon1.png" fit="fill" />
+        <FullPicture path="assets/images/backgroundon1.png" width={1080} height={2340} />
         <PageView controller={state.pageController}>
           {onBoardingPages.map((page, index) => (
             <OnBoardingPageView
@@ -118,20 +118,22 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   );
 }
 
-/** A decorative packaged picture filling its whole layer. */
-function FullPicture({ path, fit }: { path: string; fit: 'fill' | 'cover' }) {
+/** A decorative packaged picture of `width` x `height` pixels covering its whole layer. */
+function FullPicture({ path, width, height }: { path: string; width: number; height: number }) {
   return (
     <Box
       component="img"
       src={assetUrl(path)}
       alt=""
+      width={width}
+      height={height}
       draggable={false}
       sx={{
         position: 'absolute',
         inset: 0,
         width: '100%',
         height: '100%',
-        objectFit: fit,
+        objectFit: 'cover',
         objectPosition: 'center',
         pointerEvents: 'none',
       }}
@@ -147,7 +149,7 @@ function OnBoardingPageView(props: {
   const { page, state, onPress } = props;
   return (
     <Box component="section" sx={{ position: 'absolute', inset: 0 }}>
-      <FullPicture path={page.picture} fit="cover" />
+      <FullPicture path={page.picture} width={1080} height={1920} />
       <Box
         sx={{
           position: 'absolute',
