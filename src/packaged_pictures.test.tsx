@@ -1,17 +1,37 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { installScriptedFetch } from './data/scripted_fetch_test_support';
 import { openScreen, renderStrict } from './test_render';
 import { NotificationDrawer } from './widgets/drawer_notification';
 
-const publicDir = resolve(import.meta.dirname, '../public');
+// The packaged files themselves, by the address the app asks for ("/assets/...").
+const byAddress = <T,>(files: Record<string, T>) =>
+  new Map(Object.entries(files).map(([path, body]) => [path.replace('../public', ''), body]));
+const pngs = byAddress(
+  import.meta.glob<string>('../public/assets/**/*.png', {
+    query: '?inline',
+    import: 'default',
+    eager: true,
+  }),
+);
+const svgs = byAddress(
+  import.meta.glob<string>('../public/assets/**/*.svg', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+);
 
 /** Pixel size of a packaged picture: from its PNG header, or its SVG root's width and height. */
 function intrinsicSize(src: string): [number, number] {
-  const file = readFileSync(resolve(publicDir, src.replace(/^\//, '')));
-  if (src.endsWith('.png')) return [file.readUInt32BE(16), file.readUInt32BE(20)];
-  const root = /<svg\b[^>]*>/.exec(file.toString('utf8'))?.[0] ?? '';
+  const png = pngs.get(src);
+  if (png !== undefined) {
+    const bytes = atob(png.slice(png.indexOf(',') + 1));
+    const word = (at: number) =>
+      [0, 1, 2, 3].reduce((value, k) => value * 256 + bytes.charCodeAt(at + k), 0);
+    return [word(16), word(20)];
+  }
+  const root = /<svg\b[^>]*>/.exec(svgs.get(src) ?? '')?.[0];
+  if (root === undefined) throw new Error(`${src} is no packaged picture`);
   const size = (name: string) => Number(new RegExp(`\\b${name}="([\\d.]+)"`).exec(root)?.[1]);
   return [size('width'), size('height')];
 }
