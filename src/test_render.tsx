@@ -1,11 +1,15 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderOptions } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import { appRoutes, createAppStack } from './app';
+import { createAppStack } from './app';
 import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
 import { createFakePlatform, type FakePlatform } from './platform/platform';
+import { homeRoute } from './screens/home/home_screen_new';
+import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
+import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular';
+import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
 
@@ -51,6 +55,14 @@ export function stubRoute(name: string) {
 
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
+/** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
+export const loadedAppRoutes: RouteTable<AppRoutes, ScreenContext> = {
+  onboarding: onBoardingRoute,
+  home: homeRoute,
+  search: searchRoute,
+  tutorial: tutorialRoute,
+};
+
 function StackHost({ stack, bar }: { stack: AppStack; bar: MessageBar }) {
   useLayoutEffect(() => () => stack.closeAll(), [stack]);
   return (
@@ -72,7 +84,7 @@ export function openScreen<K extends keyof AppRoutes>(
 ) {
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
-  const stack = createAppStack(platform, messageBar, { ...appRoutes, ...options.routes });
+  const stack = createAppStack(platform, messageBar, { ...loadedAppRoutes, ...options.routes });
   const view = renderStrict(<StackHost stack={stack} bar={messageBar} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };
