@@ -1,14 +1,50 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsCheck } from './scripts/settings_check.ts';
 import { watPlugin } from './scripts/wat.ts';
+
+/**
+ * Names the cloud SDK's chunk, and the chunks it imports, in the page for early download: start-up
+ * awaits the SDK before the first screen, and would otherwise ask for it only once the main script
+ * runs. A module preload neither blocks the first paint nor runs the code before it is imported.
+ */
+function preloadCloudSdk(): Plugin {
+  let base = '/';
+  return {
+    name: 'quillory-preload-cloud-sdk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const sdk = chunks.find(
+          (c) => c.isDynamicEntry && /\/node_modules\/firebase\/app\//.test(c.facadeModuleId ?? ''),
+        );
+        if (!sdk) throw new Error('No chunk of the cloud SDK in the bundle');
+        const files = [sdk.fileName, ...sdk.imports];
+        const entry = chunks.find((c) => c.isEntry);
+        return files
+          .filter((file) => file !== entry?.fileName)
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     watPlugin(),
     settingsCheck(),
+    preloadCloudSdk(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -61,5 +97,12 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // Builds for the e2e run point at another content service; keep them apart from release ones.
-  build: { target: 'es2023', outDir: mode === 'e2e' ? 'dist-e2e' : 'dist' },
+  build: {
+    target: 'es2023',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // Public maps, named in each script: the code is no secret (it ships, minified, anyway), and
+    // crash reports and the browser's tools then point at the real source. Nothing fetches a map
+    // unless those tools ask; the service worker does not keep them.
+    sourcemap: true,
+  },
 }));

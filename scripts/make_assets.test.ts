@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
+import { encodePalettePng, type Picture } from './make_assets';
 
 const ASSETS = resolve(import.meta.dirname, '../public/assets');
 const read = (name: string) => readFileSync(join(ASSETS, name));
@@ -25,7 +26,10 @@ interface Png {
   width: number;
   height: number;
   colourType: number;
-  /** Alpha at (x, y); 255 for pictures without an alpha channel. */
+  /** Entries in the palette of an indexed picture. */
+  paletteSize: number;
+  /** Red, green, blue and alpha at (x, y); alpha is 255 for pictures without transparency. */
+  rgba(x: number, y: number): [number, number, number, number];
   alpha(x: number, y: number): number;
 }
 
@@ -34,6 +38,8 @@ function decodePng(buf: Buffer): Png {
   expect(buf.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
   let pos = 8;
   let ihdr: Buffer | null = null;
+  let plte: Buffer | null = null;
+  let trns: Buffer | null = null;
   const idat: Buffer[] = [];
   let ended = false;
   while (pos < buf.length) {
@@ -44,6 +50,8 @@ function decodePng(buf: Buffer): Png {
       crc32(buf.subarray(pos + 4, pos + 8 + len)),
     );
     if (type === 'IHDR') ihdr = body;
+    if (type === 'PLTE') plte = body;
+    if (type === 'tRNS') trns = body;
     if (type === 'IDAT') idat.push(body);
     if (type === 'IEND') ended = true;
     pos += 12 + len;
@@ -54,8 +62,15 @@ function decodePng(buf: Buffer): Png {
   const height = ihdr.readUInt32BE(4);
   const colourType = ihdr[9];
   expect(ihdr[8]).toBe(8);
-  const bpp = { 2: 3, 6: 4 }[colourType];
+  const bpp = { 2: 3, 3: 1, 6: 4 }[colourType];
   if (!bpp) throw new Error(`unexpected colour type ${colourType}`);
+  const palette = plte as Buffer | null;
+  const alphas = trns as Buffer | null;
+  if (colourType === 3) {
+    if (!palette || palette.length % 3 !== 0) throw new Error('indexed picture without a palette');
+    expect(palette.length / 3).toBeLessThanOrEqual(256);
+    expect(alphas?.length ?? 0).toBeLessThanOrEqual(palette.length / 3);
+  }
   const stride = width * bpp;
   const raw = inflateSync(Buffer.concat(idat));
   expect(raw.length).toBe((stride + 1) * height);
@@ -82,30 +97,48 @@ function decodePng(buf: Buffer): Png {
       px[row + i] = (raw[src + i] + pred) & 0xff;
     }
   }
+  const rgba = (x: number, y: number): [number, number, number, number] => {
+    const at = y * stride + x * bpp;
+    if (colourType === 6) return [px[at], px[at + 1], px[at + 2], px[at + 3]];
+    if (colourType === 2) return [px[at], px[at + 1], px[at + 2], 255];
+    const entry = px[at];
+    if (entry * 3 >= palette!.length) throw new Error(`index ${entry} outside the palette`);
+    return [
+      palette![entry * 3],
+      palette![entry * 3 + 1],
+      palette![entry * 3 + 2],
+      alphas && entry < alphas.length ? alphas[entry] : 255,
+    ];
+  };
   return {
     width,
     height,
     colourType,
-    alpha: (x, y) => (bpp === 4 ? px[y * stride + x * bpp + 3] : 255),
+    paletteSize: palette ? palette.length / 3 : 0,
+    rgba,
+    alpha: (x, y) => rgba(x, y)[3],
   };
 }
 
 describe('packaged PNG pictures', () => {
-  // width, height, whether the corners are see-through, size limit in KB
+  // width, height, whether the corners are see-through, size limit in KB. The introduction's
+  // pictures load before its first page shows: their limits keep them indexed and small.
   it.each([
-    ['images/backgroundon1.png', 1080, 2340, false, 400],
-    ['images/icon11.png', 1080, 1920, true, 400],
-    ['images/icon12.png', 1080, 1920, true, 400],
-    ['images/buttonnext.png', 600, 300, true, 100],
-    ['images/button2.png', 600, 300, true, 100],
-    ['icons/notification.png', 128, 128, true, 20],
-    ['images/eroor.png', 300, 300, false, 50],
-    ['images/logovtl.png', 512, 512, true, 200],
+    ['images/backgroundon1.png', 1080, 2340, false, 100],
+    ['images/icon11.png', 1080, 1920, true, 45],
+    ['images/icon12.png', 1080, 1920, true, 45],
+    ['images/buttonnext.png', 600, 300, true, 12],
+    ['images/button2.png', 600, 300, true, 12],
+    ['icons/notification.png', 128, 128, true, 4],
+    ['images/eroor.png', 300, 300, false, 8],
+    ['images/logovtl.png', 512, 512, true, 40],
+    ['icons/favicon.png', 48, 48, true, 4],
   ])('%s is a valid %ix%i PNG', (name, width, height, clearCorners, maxKb) => {
     const buf = read(name);
     expect(buf.length).toBeLessThan(maxKb * 1024);
     const png = decodePng(buf);
     expect([png.width, png.height]).toEqual([width, height]);
+    expect(png.colourType).toBe(3);
     const corners = [
       png.alpha(0, 0),
       png.alpha(width - 1, 0),
@@ -122,6 +155,62 @@ describe('packaged PNG pictures', () => {
     ['images/logovtl.png', 256, 256],
   ])('%s has its shape painted at the centre', (name, x, y) => {
     expect(decodePng(read(name)).alpha(x, y)).toBe(255);
+  });
+});
+
+describe('indexed PNG encoder', () => {
+  /** A picture of `width` x `height` whose pixel (x, y) is `at(x, y)`. */
+  function picture(width: number, height: number, at: (x: number, y: number) => number[]): Picture {
+    const rgba = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) rgba.set(at(x, y), (y * width + x) * 4);
+    return { width, height, rgba };
+  }
+  const pixels = (p: Picture) =>
+    Array.from({ length: p.width * p.height }, (_, i) =>
+      Array.from(p.rgba.subarray(i * 4, i * 4 + 4)),
+    );
+  const decoded = (png: Png) =>
+    Array.from({ length: png.width * png.height }, (_, i) =>
+      png.rgba(i % png.width, Math.floor(i / png.width)),
+    );
+
+  it('keeps a picture of no more colours than the palette exactly, see-through ones too', () => {
+    const colours = [
+      [0, 0, 0, 0],
+      [63, 81, 181, 255],
+      [255, 183, 77, 128],
+      [255, 255, 255, 255],
+      [46, 49, 71, 10],
+    ];
+    const source = picture(23, 7, (x, y) => colours[(x * 3 + y) % colours.length]);
+    const png = decodePng(encodePalettePng(source, 5));
+    expect(png.colourType).toBe(3);
+    expect(png.paletteSize).toBe(5);
+    expect(decoded(png)).toEqual(pixels(source));
+  });
+
+  it('reduces a gradient with an alpha ramp to the palette, leaving clear and opaque pixels so', () => {
+    // Red across, blue down, alpha ramping up over the middle rows: 3,000 distinct colours.
+    const source = picture(60, 50, (x, y) => {
+      const alpha = y < 10 ? 0 : y >= 40 ? 255 : Math.round(((y - 10) / 30) * 255);
+      return alpha === 0 ? [0, 0, 0, 0] : [x * 4, 128, y * 5, alpha];
+    });
+    const png = decodePng(encodePalettePng(source, 32));
+    expect(png.paletteSize).toBeLessThanOrEqual(32);
+    const got = decoded(png);
+    const want = pixels(source);
+    let squares = 0;
+    want.forEach((w, i) => {
+      if (w[3] === 0 || w[3] === 255) expect(got[i][3], `alpha of pixel ${i}`).toBe(w[3]);
+      // Colour matters as far as it shows: weighted by the pixel's alpha.
+      for (let c = 0; c < 3; c++) squares += (((got[i][c] - w[c]) * w[3]) / 255) ** 2;
+      squares += (got[i][3] - w[3]) ** 2;
+      expect(Math.abs(got[i][3] - w[3])).toBeLessThanOrEqual(24);
+    });
+    // 32 even cells over this ramp would each span some 8 by 8 of its steps, about 10 levels
+    // off on average; a good palette does better, a wrong index does far worse.
+    expect(Math.sqrt(squares / (want.length * 4))).toBeLessThan(10);
   });
 });
 

@@ -1,7 +1,8 @@
-// Draws the app's packaged pictures as SVG and rasterises them (resvg) or encodes them (gifenc).
+// Draws the app's packaged pictures as SVG and rasterises them (resvg) into indexed PNGs, or
+// encodes them (gifenc).
 // Labels use Inter from Debian's fonts-inter package: apt-get install fonts-inter.
 // Run: npx tsx scripts/make_assets.ts [--frames <dir>]   (--frames also writes every GIF frame as PNG)
-import { deflateSync } from 'node:zlib';
+import zlib, { deflateSync } from 'node:zlib';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -67,19 +68,35 @@ function svgDoc(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-function render(svg: string): { png: Buffer; pixels: Buffer; width: number; height: number } {
+/** Straight (not premultiplied) RGBA pixels of one picture. */
+export interface Picture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+/** The picture of `svg`, at its own size or scaled to `width` pixels across. */
+function render(svg: string, width?: number): Picture {
   const r = new Resvg(svg, {
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Inter' },
     shapeRendering: 2,
     textRendering: 1,
   });
   const img = r.render();
-  return {
-    png: encodePng(img.pixels, img.width, img.height),
-    pixels: img.pixels,
-    width: img.width,
-    height: img.height,
-  };
+  // Each read of `pixels` copies them out of resvg.
+  const premultiplied = img.pixels;
+  const rgba = new Uint8Array(premultiplied.length);
+  for (let p = 0; p < rgba.length; p += 4) {
+    const a = premultiplied[p + 3];
+    if (a === 0) continue;
+    for (let k = 0; k < 3; k++) {
+      const v = premultiplied[p + k];
+      rgba[p + k] = a === 255 ? v : Math.min(255, Math.round((v * 255) / a));
+    }
+    rgba[p + 3] = a;
+  }
+  return { width: img.width, height: img.height, rgba };
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -103,25 +120,15 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/**
- * PNG from resvg's premultiplied RGBA. resvg's own encoder compresses lightly; per-row filter
- * choice, maximum deflate and dropping alpha from opaque pictures make the files much smaller.
- */
-function encodePng(premultiplied: Uint8Array, width: number, height: number): Buffer {
-  let opaque = true;
-  for (let i = 3; i < premultiplied.length; i += 4) if (premultiplied[i] !== 255) opaque = false;
-  const bpp = opaque ? 3 : 4;
-  const stride = width * bpp;
-  const raw = new Uint8Array(stride * height);
-  for (let p = 0, o = 0; p < premultiplied.length; p += 4) {
-    const a = premultiplied[p + 3];
-    for (let k = 0; k < 3; k++) {
-      const v = premultiplied[p + k];
-      raw[o++] = a === 255 || a === 0 ? (a ? v : 0) : Math.min(255, Math.round((v * 255) / a));
-    }
-    if (!opaque) raw[o++] = a;
-  }
+/** Rows with a filter byte each: `adaptive` picks per row the filter with the smallest residue. */
+function filterRows(raw: Uint8Array, stride: number, bpp: number, adaptive: boolean): Uint8Array {
+  const height = raw.length / stride;
   const out = new Uint8Array((stride + 1) * height);
+  if (!adaptive) {
+    for (let y = 0; y < height; y++)
+      out.set(raw.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    return out;
+  }
   const trial = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
     const row = raw.subarray(y * stride, (y + 1) * stride);
@@ -154,17 +161,308 @@ function encodePng(premultiplied: Uint8Array, width: number, height: number): Bu
       }
     }
   }
+  return out;
+}
+
+/** The smallest deflate stream of the pixels among both filterings and two zlib strategies. */
+function compressPixels(raw: Uint8Array, stride: number, bpp: number): Buffer {
+  let best: Buffer | null = null;
+  for (const adaptive of [false, true]) {
+    const filtered = filterRows(raw, stride, bpp, adaptive);
+    for (const strategy of [zlib.Z_DEFAULT_STRATEGY, zlib.Z_FILTERED]) {
+      const packed = deflateSync(filtered, { level: 9, memLevel: 9, strategy });
+      if (!best || packed.length < best.length) best = packed;
+    }
+  }
+  return best!;
+}
+
+function pngFile(
+  width: number,
+  height: number,
+  colourType: number,
+  extra: Buffer[],
+  idat: Buffer,
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
+  ihdr[9] = colourType;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(out, { level: 9, memLevel: 9 })),
+    ...extra,
+    chunk('IDAT', idat),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** Truecolour PNG, without an alpha channel when every pixel is opaque. */
+function encodePng({ width, height, rgba }: Picture): Buffer {
+  let opaque = true;
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false;
+  const bpp = opaque ? 3 : 4;
+  const raw = new Uint8Array(width * height * bpp);
+  for (let p = 0, o = 0; p < rgba.length; p += 4) {
+    raw[o++] = rgba[p];
+    raw[o++] = rgba[p + 1];
+    raw[o++] = rgba[p + 2];
+    if (!opaque) raw[o++] = rgba[p + 3];
+  }
+  return pngFile(width, height, opaque ? 2 : 6, [], compressPixels(raw, width * bpp, bpp));
+}
+
+// Palette quantisation: median cut over the picture's distinct colours, refined by weighted
+// k-means, all at full 8-bit precision so soft gradients keep their steps. Distances are taken on
+// premultiplied colour, so a faint edge pixel may take a somewhat different hue than a solid one.
+
+/** Weights of red, green, blue and alpha in the colour distance; the eye sees green best. */
+const CHANNEL_WEIGHTS = [0.5, 1, 0.45, 1] as const;
+
+interface ColourSet {
+  /** Premultiplied r, g, b and alpha of each distinct colour, four numbers apiece. */
+  values: Float64Array;
+  /** How many pixels have each colour. */
+  counts: Float64Array;
+}
+
+function distance(v: Float64Array, i: number, c: Float64Array, j: number): number {
+  let d = 0;
+  for (let k = 0; k < 4; k++) {
+    const e = v[i * 4 + k] - c[j * 4 + k];
+    d += CHANNEL_WEIGHTS[k] * e * e;
+  }
+  return d;
+}
+
+/** `k` centres for the colours: boxes split at the weighted median of their widest channel. */
+function medianCut({ values, counts }: ColourSet, k: number): Float64Array {
+  const n = counts.length;
+  const order = Int32Array.from({ length: n }, (_, i) => i);
+  type Box = { from: number; to: number; error: number; channel: number };
+  const describe = (from: number, to: number): Box => {
+    let weight = 0;
+    const sum = [0, 0, 0, 0];
+    const squares = [0, 0, 0, 0];
+    for (let p = from; p < to; p++) {
+      const i = order[p];
+      weight += counts[i];
+      for (let c = 0; c < 4; c++) {
+        const v = values[i * 4 + c];
+        sum[c] += counts[i] * v;
+        squares[c] += counts[i] * v * v;
+      }
+    }
+    let error = 0;
+    let channel = 0;
+    let widest = -1;
+    for (let c = 0; c < 4; c++) {
+      const spread = CHANNEL_WEIGHTS[c] * (squares[c] - (sum[c] * sum[c]) / weight);
+      error += spread;
+      if (spread > widest) [widest, channel] = [spread, c];
+    }
+    return { from, to, error: to - from > 1 ? error : 0, channel };
+  };
+  const boxes = [describe(0, n)];
+  while (boxes.length < k) {
+    let at = 0;
+    for (let b = 1; b < boxes.length; b++) if (boxes[b].error > boxes[at].error) at = b;
+    const box = boxes[at];
+    if (box.error <= 0) break;
+    const part = Array.from(order.subarray(box.from, box.to)).sort(
+      (a, b) => values[a * 4 + box.channel] - values[b * 4 + box.channel],
+    );
+    order.set(part, box.from);
+    let total = 0;
+    for (const i of part) total += counts[i];
+    let split = box.from + 1;
+    for (let p = box.from, acc = 0; p < box.to - 1; p++) {
+      acc += counts[order[p]];
+      split = p + 1;
+      if (acc >= total / 2) break;
+    }
+    boxes.splice(at, 1, describe(box.from, split), describe(split, box.to));
+  }
+  const centres = new Float64Array(boxes.length * 4);
+  boxes.forEach((box, b) => {
+    let weight = 0;
+    for (let p = box.from; p < box.to; p++) {
+      const i = order[p];
+      weight += counts[i];
+      for (let c = 0; c < 4; c++) centres[b * 4 + c] += counts[i] * values[i * 4 + c];
+    }
+    for (let c = 0; c < 4; c++) centres[b * 4 + c] /= weight;
+  });
+  return centres;
+}
+
+/** Moves each centre to the weighted mean of the colours nearest to it, a few times over. */
+function refine({ values, counts }: ColourSet, centres: Float64Array, rounds: number): void {
+  const n = counts.length;
+  const k = centres.length / 4;
+  const nearest = new Int32Array(n).fill(-1);
+  for (let round = 0; round < rounds; round++) {
+    let moved = false;
+    for (let i = 0; i < n; i++) {
+      let best = 0;
+      let bestD = Infinity;
+      for (let j = 0; j < k; j++) {
+        const d = distance(values, i, centres, j);
+        if (d < bestD) [bestD, best] = [d, j];
+      }
+      if (nearest[i] !== best) [nearest[i], moved] = [best, true];
+    }
+    if (!moved) return;
+    const sums = new Float64Array(k * 4);
+    const weights = new Float64Array(k);
+    for (let i = 0; i < n; i++) {
+      const j = nearest[i];
+      weights[j] += counts[i];
+      for (let c = 0; c < 4; c++) sums[j * 4 + c] += counts[i] * values[i * 4 + c];
+    }
+    for (let j = 0; j < k; j++) {
+      if (weights[j] === 0) continue;
+      for (let c = 0; c < 4; c++) centres[j * 4 + c] = sums[j * 4 + c] / weights[j];
+    }
+  }
+}
+
+const packRgba = (r: number, g: number, b: number, a: number) =>
+  ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+
+/**
+ * Indexed PNG of at most `colours` colours (2 to 256): a fraction of the truecolour file for
+ * these flat drawings. Fully transparent and fully opaque pixels stay exactly so, so no halo or
+ * hole appears where a quantised alpha would land a step off.
+ */
+export function encodePalettePng(picture: Picture, colours: number): Buffer {
+  const { width, height, rgba } = picture;
+  const n = width * height;
+  const keyAt = (p: number) =>
+    rgba[p * 4 + 3] === 0
+      ? 0
+      : packRgba(rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2], rgba[p * 4 + 3]);
+  const histogram = new Map<number, number>();
+  for (let p = 0; p < n; p++) {
+    const key = keyAt(p);
+    histogram.set(key, (histogram.get(key) ?? 0) + 1);
+  }
+  const hasClear = histogram.has(0);
+  histogram.delete(0);
+  const budget = colours - (hasClear ? 1 : 0);
+  const keys = [...histogram.keys()];
+  const set: ColourSet = {
+    values: new Float64Array(keys.length * 4),
+    counts: Float64Array.from(keys, (key) => histogram.get(key)!),
+  };
+  keys.forEach((key, i) => {
+    const a = key & 0xff;
+    set.values.set(
+      [
+        ((key >>> 24) * a) / 255,
+        (((key >>> 16) & 0xff) * a) / 255,
+        (((key >>> 8) & 0xff) * a) / 255,
+        a,
+      ],
+      i * 4,
+    );
+  });
+
+  // Palette entries as straight RGBA.
+  let entries: number[];
+  if (keys.length <= budget) {
+    entries = [...keys];
+  } else {
+    const centres = medianCut(set, budget);
+    refine(set, centres, 12);
+    const k = centres.length / 4;
+    // A centre that mostly stands for opaque pixels becomes an opaque colour: their mean alone.
+    const opaqueSums = new Float64Array(k * 3);
+    const opaqueWeight = new Float64Array(k);
+    const weight = new Float64Array(k);
+    keys.forEach((key, i) => {
+      let best = 0;
+      let bestD = Infinity;
+      for (let j = 0; j < k; j++) {
+        const d = distance(set.values, i, centres, j);
+        if (d < bestD) [bestD, best] = [d, j];
+      }
+      weight[best] += set.counts[i];
+      if ((key & 0xff) !== 255) return;
+      opaqueWeight[best] += set.counts[i];
+      for (let c = 0; c < 3; c++) opaqueSums[best * 3 + c] += set.counts[i] * set.values[i * 4 + c];
+    });
+    const unique = new Set<number>();
+    for (let j = 0; j < k; j++) {
+      if (weight[j] === 0) continue;
+      const byte = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+      if (opaqueWeight[j] * 2 > weight[j]) {
+        const rgb = [0, 1, 2].map((c) => byte(opaqueSums[j * 3 + c] / opaqueWeight[j]));
+        unique.add(packRgba(rgb[0], rgb[1], rgb[2], 255));
+      } else {
+        const a = byte(centres[j * 4 + 3]);
+        if (a === 0) continue;
+        const rgb = [0, 1, 2].map((c) => byte((centres[j * 4 + c] * 255) / a));
+        unique.add(packRgba(rgb[0], rgb[1], rgb[2], a));
+      }
+    }
+    entries = [...unique];
+  }
+  if (hasClear) entries.push(0);
+  // Translucent entries first, so the transparency chunk stays short.
+  entries.sort((a, b) => (a & 0xff) - (b & 0xff) || a - b);
+  const opaqueFrom = entries.findIndex((key) => (key & 0xff) === 255);
+  const firstOpaque = opaqueFrom < 0 ? entries.length : opaqueFrom;
+  if (rgba.some((v, i) => i % 4 === 3 && v === 255) && firstOpaque === entries.length) {
+    throw new Error('no opaque colour left in the palette');
+  }
+  const palette = new Float64Array(entries.length * 4);
+  entries.forEach((key, j) => {
+    const a = key & 0xff;
+    palette.set(
+      [
+        ((key >>> 24) * a) / 255,
+        (((key >>> 16) & 0xff) * a) / 255,
+        (((key >>> 8) & 0xff) * a) / 255,
+        a,
+      ],
+      j * 4,
+    );
+  });
+
+  // Each distinct colour to its nearest entry: opaque ones among opaque entries only.
+  const indexOf = new Map<number, number>();
+  if (hasClear) indexOf.set(0, entries.indexOf(0));
+  keys.forEach((key, i) => {
+    const opaque = (key & 0xff) === 255;
+    let best = -1;
+    let bestD = Infinity;
+    for (let j = opaque ? firstOpaque : 0; j < entries.length; j++) {
+      const d = distance(set.values, i, palette, j);
+      if (d < bestD) [bestD, best] = [d, j];
+    }
+    indexOf.set(key, best);
+  });
+  const raw = new Uint8Array(n);
+  for (let p = 0; p < n; p++) raw[p] = indexOf.get(keyAt(p))!;
+
+  const plte = Buffer.alloc(entries.length * 3);
+  entries.forEach((key, j) => {
+    plte[j * 3] = key >>> 24;
+    plte[j * 3 + 1] = (key >>> 16) & 0xff;
+    plte[j * 3 + 2] = (key >>> 8) & 0xff;
+  });
+  const extra = [chunk('PLTE', plte)];
+  if (firstOpaque > 0) {
+    extra.push(
+      chunk(
+        'tRNS',
+        Uint8Array.from(entries.slice(0, firstOpaque), (key) => key & 0xff),
+      ),
+    );
+  }
+  return pngFile(width, height, 3, extra, compressPixels(raw, width, 1));
 }
 
 function blur(id: string, std: number): string {
@@ -898,13 +1196,14 @@ function guideFrameSvg(u: number): string {
 function encodeGuide(framesDir: string | null): Uint8Array {
   const rendered = Array.from({ length: GIF_FRAMES }, (_, i) => {
     const r = render(guideFrameSvg(i / GIF_FRAMES));
-    if (framesDir) writeFileSync(join(framesDir, `frame_${String(i).padStart(2, '0')}.png`), r.png);
+    if (framesDir)
+      writeFileSync(join(framesDir, `frame_${String(i).padStart(2, '0')}.png`), encodePng(r));
     return r;
   });
   // One palette for the whole loop, taken from frames spread over it, keeps colours steady.
   const sampleIdx = [0, 12, 20, 28, 40, 48, 52];
   const sample = new Uint8Array(sampleIdx.length * GIF_SIZE * GIF_SIZE * 4);
-  sampleIdx.forEach((idx, k) => sample.set(rendered[idx].pixels, k * GIF_SIZE * GIF_SIZE * 4));
+  sampleIdx.forEach((idx, k) => sample.set(rendered[idx].rgba, k * GIF_SIZE * GIF_SIZE * 4));
   const palette = quantize(sample, 255);
   // The spare last entry marks pixels unchanged since the previous frame.
   const transparentIndex = palette.length;
@@ -912,7 +1211,7 @@ function encodeGuide(framesDir: string | null): Uint8Array {
   const gif = GIFEncoder();
   let previous: Uint8Array | null = null;
   for (const frame of rendered) {
-    const index = applyPalette(frame.pixels, palette);
+    const index = applyPalette(frame.rgba, palette);
     if (!previous) {
       gif.writeFrame(index, GIF_SIZE, GIF_SIZE, { palette, delay: GIF_DELAY_MS, repeat: 0 });
     } else {
@@ -944,6 +1243,7 @@ export const ASSET_FILES = [
   'images/no_data.svg',
   'images/eroor.png',
   'images/logovtl.png',
+  'icons/favicon.png',
   'images/helpar.gif',
 ] as const;
 
@@ -960,15 +1260,18 @@ function main(): void {
   if (framesDir) mkdirSync(framesDir, { recursive: true });
 
   const outputs: Record<(typeof ASSET_FILES)[number], () => Uint8Array | string> = {
-    'images/backgroundon1.png': () => render(backgroundSvg()).png,
-    'images/icon11.png': () => render(icon11Svg()).png,
-    'images/icon12.png': () => render(icon12Svg()).png,
-    'images/buttonnext.png': () => render(buttonSvg('Next', 70, false)).png,
-    'images/button2.png': () => render(buttonSvg('Get Started', 54, true)).png,
-    'icons/notification.png': () => render(bellSvg()).png,
+    // The paper's gradients span a few levels only: 128 well-placed colours keep every step.
+    'images/backgroundon1.png': () => encodePalettePng(render(backgroundSvg()), 128),
+    'images/icon11.png': () => encodePalettePng(render(icon11Svg()), 256),
+    'images/icon12.png': () => encodePalettePng(render(icon12Svg()), 256),
+    'images/buttonnext.png': () => encodePalettePng(render(buttonSvg('Next', 70, false)), 256),
+    'images/button2.png': () => encodePalettePng(render(buttonSvg('Get Started', 54, true)), 256),
+    'icons/notification.png': () => encodePalettePng(render(bellSvg()), 256),
     'images/no_data.svg': () => noDataSvg(),
-    'images/eroor.png': () => render(erorSvg()).png,
-    'images/logovtl.png': () => render(logoSvg()).png,
+    'images/eroor.png': () => encodePalettePng(render(erorSvg()), 256),
+    'images/logovtl.png': () => encodePalettePng(render(logoSvg()), 256),
+    // The page's own icon: the logo itself is 512 pixels, for installing, and needed only later.
+    'icons/favicon.png': () => encodePalettePng(render(logoSvg(), 48), 256),
     'images/helpar.gif': () => encodeGuide(framesDir),
   };
   for (const name of ASSET_FILES) {

@@ -10,12 +10,8 @@ import { ChangeNotifierProvider } from './core/change_notifier';
 import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
 import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
-import { traceRoute } from './screens/ar_image_loader';
-import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
-import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
-import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -25,14 +21,54 @@ export const appTitle = 'Quillory';
 /** The one supported locale. */
 export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
-/** Every screen the app can open, by route name. */
+/**
+ * Every screen the app can open, by route name. Only the introduction comes with the first
+ * script; each other screen's code (and what only it uses) loads with its route.
+ */
 export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
   onboarding: onBoardingRoute,
-  home: homeRoute,
-  search: searchRoute,
-  tutorial: tutorialRoute,
-  trace: traceRoute,
+  home: () => import('./screens/home/home_screen_new').then((m) => m.homeRoute),
+  search: () => import('./screens/tutorial_search_screen').then((m) => m.searchRoute),
+  tutorial: () =>
+    import('./screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular').then(
+      (m) => m.tutorialRoute,
+    ),
+  trace: () => import('./screens/ar_image_loader').then((m) => m.traceRoute),
 };
+
+/** Routes loaded ahead, in this order, once the first screen is up and the page is idle. */
+export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
+  'home',
+  'search',
+  'tutorial',
+  'trace',
+];
+
+/**
+ * Runs `task` once the page has loaded and the main thread is idle, at the latest `timeoutMs`
+ * after the load; returns what cancels it.
+ */
+export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(task, { timeout: timeoutMs });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(task, 200);
+      cancelIdle = () => clearTimeout(handle);
+    }
+  };
+  if (document.readyState === 'complete') {
+    schedule();
+    return () => cancelIdle?.();
+  }
+  window.addEventListener('load', schedule, { once: true });
+  return () => {
+    window.removeEventListener('load', schedule);
+    cancelIdle?.();
+  };
+}
 
 /** The screen stack of the app, over `routes`; nothing opens until `start`. */
 export function createAppStack(
@@ -61,6 +97,11 @@ function AppShell({ platform }: { platform: Platform }) {
     stack.start('onboarding');
     return () => stack.closeAll();
   }, [stack]);
+  // A tap on the introduction's last button should find the next screen's code already here.
+  useEffect(
+    () => whenIdleAfterLoad(() => prefetchedRoutes.forEach((route) => stack.prefetch(route))),
+    [stack],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,6 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, whenIdleAfterLoad } from './app';
 import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloud, type CloudOptions } from './platform/cloud';
@@ -35,7 +35,8 @@ export async function main(steps: StartUpSteps = defaultSteps): Promise<void> {
 
 if (import.meta.env.MODE !== 'test') {
   main()
-    // The picture cache is not needed for the first screen; register it once that is up.
-    .then(() => registerPictureCache())
+    // The picture cache is not needed for the first screen, and its worker's install downloads
+    // every packaged file: it waits until the first screen's pictures are in and the page idles.
+    .then(() => whenIdleAfterLoad(() => void registerPictureCache()))
     .catch((error: unknown) => console.error('Start-up failed:', error));
 }

@@ -1,11 +1,16 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderOptions } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import { appRoutes, createAppStack } from './app';
+import { createAppStack } from './app';
 import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
 import { createFakePlatform, type FakePlatform, type Platform } from './platform/platform';
+import { traceRoute } from './screens/ar_image_loader';
+import { homeRoute } from './screens/home/home_screen_new';
+import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
+import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
+import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -52,6 +57,15 @@ export function stubRoute(name: string) {
 
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
+/** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
+export const loadedAppRoutes: RouteTable<AppRoutes, ScreenContext> = {
+  onboarding: onBoardingRoute,
+  home: homeRoute,
+  search: searchRoute,
+  tutorial: tutorialRoute,
+  trace: traceRoute,
+};
+
 function StackHost({
   stack,
   bar,
@@ -83,7 +97,7 @@ export function openScreen<K extends keyof AppRoutes>(
 ) {
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
-  const stack = createAppStack(platform, messageBar, { ...appRoutes, ...options.routes });
+  const stack = createAppStack(platform, messageBar, { ...loadedAppRoutes, ...options.routes });
   const view = renderStrict(<StackHost stack={stack} bar={messageBar} platform={platform} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };

@@ -1,9 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
-
-/** The one seed the whole colour scheme grows from: the indigo of the app's accents. */
-export const seedColor = '#3F51B5';
+import { m3Scheme } from './m3_scheme';
 
 /** Theme changes fade over this long, linearly. */
 export const themeAnimation = { durationMs: 200, easing: 'linear' } as const;
@@ -74,22 +71,21 @@ export const typeScale: Record<TypeScaleName, CSSProperties> = {
   labelSmall: scale(11, 16, 500, 0.5),
 };
 
-/** A Material 3 scheme from `seed`, mapped onto MUI's palette. */
-export function buildTheme(seed: string = seedColor, dark = false): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
+/** The Material 3 scheme of the app's seed colour, mapped onto MUI's palette. */
+export function buildTheme(dark = false): Theme {
+  const scheme = dark ? m3Scheme.dark : m3Scheme.light;
   const transition = `background-color ${themeAnimation.durationMs}ms ${themeAnimation.easing}, color ${themeAnimation.durationMs}ms ${themeAnimation.easing}`;
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      background: { default: hex(scheme.surface), paper: hex(scheme.surfaceContainerLow) },
-      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-      divider: hex(scheme.outlineVariant),
-      surfaceContainer: hex(scheme.surfaceContainer),
-      outlineVariant: hex(scheme.outlineVariant),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+      surfaceContainer: scheme.surfaceContainer,
+      outlineVariant: scheme.outlineVariant,
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily, ...typeScale },

@@ -177,6 +177,8 @@ const TutorialCard = memo(function TutorialCard(props: {
           <img
             src={assetUrl('assets/images/eroor.png')}
             alt=""
+            width={300}
+            height={300}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         }
@@ -369,7 +371,13 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         width: '100%',
       }}
     >
-      <img src={assetUrl('assets/images/no_data.svg')} alt="" style={{ width: '60%' }} />
+      <img
+        src={assetUrl('assets/images/no_data.svg')}
+        alt=""
+        width={240}
+        height={200}
+        style={{ width: '60%', height: 'auto' }}
+      />
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontWeight: 700, mx: '30px', textAlign: 'center' }}>
         No internet Connection, Please check your internet connecttion

@@ -102,12 +102,13 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   return (
     <PageFrame>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <FullPicture path="assets/images/backgroundon1.png" fit="fill" />
+        <FullPicture path="assets/images/backgroundon1.png" width={1080} height={2340} />
         <PageView controller={state.pageController}>
           {onBoardingPages.map((page, index) => (
             <OnBoardingPageView
               key={index}
               page={page}
+              offscreen={index > 0}
               state={state}
               onPress={() => state.pressButtonOfPage(index)}
             />
@@ -118,20 +119,26 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   );
 }
 
-/** A decorative packaged picture filling its whole layer. */
-function FullPicture({ path, fit }: { path: string; fit: 'fill' | 'cover' }) {
+/**
+ * A decorative packaged picture of `width` x `height` pixels covering its whole layer; one that
+ * starts out of view loads after what is in view.
+ */
+function FullPicture(props: { path: string; width: number; height: number; offscreen?: boolean }) {
   return (
     <Box
       component="img"
-      src={assetUrl(path)}
+      src={assetUrl(props.path)}
       alt=""
+      width={props.width}
+      height={props.height}
+      fetchPriority={props.offscreen ? 'low' : 'auto'}
       draggable={false}
       sx={{
         position: 'absolute',
         inset: 0,
         width: '100%',
         height: '100%',
-        objectFit: fit,
+        objectFit: 'cover',
         objectPosition: 'center',
         pointerEvents: 'none',
       }}
@@ -141,13 +148,14 @@ function FullPicture({ path, fit }: { path: string; fit: 'fill' | 'cover' }) {
 
 function OnBoardingPageView(props: {
   page: OnBoardingPage;
+  offscreen: boolean;
   state: OnBoardingScreenState;
   onPress: () => void;
 }) {
-  const { page, state, onPress } = props;
+  const { page, state, offscreen, onPress } = props;
   return (
     <Box component="section" sx={{ position: 'absolute', inset: 0 }}>
-      <FullPicture path={page.picture} fit="cover" />
+      <FullPicture path={page.picture} width={1080} height={1920} offscreen={offscreen} />
       <Box
         sx={{
           position: 'absolute',
@@ -203,14 +211,24 @@ function OnBoardingPageView(props: {
           effect={wormEffect}
         />
         <Box sx={{ height: 12, flex: 'none' }} />
-        <PictureButton picture={page.button} label={page.buttonLabel} onPress={onPress} />
+        <PictureButton
+          picture={page.button}
+          label={page.buttonLabel}
+          offscreen={offscreen}
+          onPress={onPress}
+        />
         <Box sx={{ height: 20, flex: 'none' }} />
       </Box>
     </Box>
   );
 }
 
-function PictureButton(props: { picture: string; label: string; onPress: () => void }) {
+function PictureButton(props: {
+  picture: string;
+  label: string;
+  offscreen: boolean;
+  onPress: () => void;
+}) {
   return (
     <ButtonBase
       aria-label={props.label}
@@ -240,6 +258,7 @@ function PictureButton(props: { picture: string; label: string; onPress: () => v
         src={assetUrl(props.picture)}
         alt=""
         draggable={false}
+        fetchPriority={props.offscreen ? 'low' : 'auto'}
         width={200}
         height={100}
         style={{ display: 'block', width: 200, height: 100 }}

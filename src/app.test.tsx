@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { MyApp, appRoutes, prefetchedRoutes, whenIdleAfterLoad } from './app';
+import { ScreenStackModel, type RouteEntry } from './core/screen_stack';
+import { createFakePlatform } from './platform/platform';
+import type { AppRoutes, ScreenContext } from './screens/routes';
+import { loadedAppRoutes } from './test_render';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('appRoutes', () => {
+  it('has the introduction at hand and loads every other screen to its very route', async () => {
+    expect(Object.keys(appRoutes).sort()).toEqual(Object.keys(loadedAppRoutes).sort());
+    expect(appRoutes.onboarding).toBe(loadedAppRoutes.onboarding);
+    const lazy = (Object.keys(appRoutes) as (keyof AppRoutes)[]).filter(
+      (name) => name !== 'onboarding',
+    );
+    for (const name of lazy) {
+      const entry = appRoutes[name] as RouteEntry<unknown, ScreenContext>;
+      expect(typeof entry, name).toBe('function');
+      if (typeof entry === 'function') expect(await entry(), name).toBe(loadedAppRoutes[name]);
+    }
+    expect([...prefetchedRoutes].sort()).toEqual(lazy.sort());
+  });
+});
+
+describe('whenIdleAfterLoad', () => {
+  it('waits for the load event, then for an idle moment, and can be cancelled at either step', () => {
+    const idle: { task: () => void; timeout?: number }[] = [];
+    const cancelled: number[] = [];
+    // Each request's handle is its place in `idle`, counted from 1.
+    vi.stubGlobal('requestIdleCallback', (task: () => void, options?: { timeout?: number }) =>
+      idle.push({ task, timeout: options?.timeout }),
+    );
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+
+    const ran: string[] = [];
+    whenIdleAfterLoad(() => ran.push('first'), 1500);
+    const cancelBeforeLoad = whenIdleAfterLoad(() => ran.push('cancelled early'));
+    cancelBeforeLoad();
+    expect(idle).toEqual([]);
+
+    readyState.mockReturnValue('complete');
+    window.dispatchEvent(new Event('load'));
+    expect(idle.map((i) => i.timeout)).toEqual([1500]);
+    expect(ran).toEqual([]);
+    idle[0].task();
+    expect(ran).toEqual(['first']);
+
+    const cancelWhileWaiting = whenIdleAfterLoad(() => ran.push('cancelled late'));
+    expect(idle).toHaveLength(2);
+    cancelWhileWaiting();
+    expect(cancelled).toEqual([2]);
+  });
+
+  it('falls back to a short timer where the browser has no idle callback', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const ran = vi.fn();
+    whenIdleAfterLoad(ran);
+    vi.advanceTimersByTime(100);
+    expect(ran).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MyApp', () => {
+  it('loads the later screens ahead once the introduction is up and the page idle', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const prefetch = vi.spyOn(ScreenStackModel.prototype, 'prefetch');
+    await act(async () =>
+      render(
+        <StrictMode>
+          <MyApp platform={createFakePlatform()} />
+        </StrictMode>,
+      ),
+    );
+    expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(500));
+    // StrictMode runs the effect twice; the first run's timer was cancelled.
+    expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
+  });
+});
