@@ -88,6 +88,10 @@ describe('StepByStepSubCategoryScreenPopular', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancle' }));
     expect(state.finishedDialogOpen).toBe(false);
+    // The dialog fades out before the screen beneath takes touches again.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stack.depth).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back to main toturial page' }));
     expect(stack.depth).toBe(1);
