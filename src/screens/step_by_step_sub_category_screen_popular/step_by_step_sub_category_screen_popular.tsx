@@ -201,7 +201,7 @@ function StepPictureViewer({ src }: { src: string }) {
     >
       <TransformComponent
         wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%', padding: 100, margin: -100 }}
+        contentStyle={{ width: '100%', height: '100%' }}
       >
         <NetworkImage
           src={src}
