@@ -96,16 +96,15 @@ function Body({ state }: { state: State }) {
 /** Fetches the pictures next to the shown step, so a step change shows its picture at once. */
 function usePrefetchedNeighbours(images: readonly string[], step: number) {
   useEffect(() => {
-    const pictures = [step - 1, step + 1, step + 2]
-      .filter((index) => index >= 0 && index < images.length)
-      .map((index) => {
-        const picture = new Image();
-        // The same request the step viewer makes, so its answer is the one cached.
-        picture.crossOrigin = 'anonymous';
-        picture.src = images[index];
-        return picture;
-      });
-    return () => pictures.forEach((picture) => picture.removeAttribute('src'));
+    for (const index of [step - 1, step + 1, step + 2]) {
+      if (index < 0 || index >= images.length) continue;
+      const picture = new Image();
+      // The same request the step viewer makes, so its answer is the one cached.
+      picture.crossOrigin = 'anonymous';
+      picture.src = images[index];
+      // Nothing keeps the element: once fetched it goes, and the cached answer stays. (Emptying
+      // its address instead would keep the element alive in Chromium for good.)
+    }
   }, [images, step]);
 }
 
