@@ -1,4 +1,7 @@
-/** Runs the benchmarks in order and prints their figures; nothing here fails on a time. */
+/**
+ * Runs the benchmarks in order and prints their figures; nothing here fails on a time.
+ * `npm run bench -- home` runs only the ones named.
+ */
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
 
@@ -7,9 +10,21 @@ export interface BenchEntry {
   run(): Promise<void>;
 }
 
-const entries: BenchEntry[] = [decodeBench, homeBench];
+const entries: Record<string, BenchEntry> = {
+  decode: decodeBench,
+  home: homeBench,
+};
 
-for (const entry of entries) {
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(name in entries));
+if (unknown.length) {
+  throw new Error(
+    `No benchmark named ${unknown.join(', ')}; there are ${Object.keys(entries).join(', ')}`,
+  );
+}
+
+for (const [key, entry] of Object.entries(entries)) {
+  if (named.length && !named.includes(key)) continue;
   console.log(`\n${entry.name}`);
   const started = performance.now();
   await entry.run();
