@@ -4,6 +4,7 @@
  */
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
+import { lighthouseBench } from './lighthouse_bench';
 
 export interface BenchEntry {
   name: string;
@@ -13,6 +14,7 @@ export interface BenchEntry {
 const entries: Record<string, BenchEntry> = {
   decode: decodeBench,
   home: homeBench,
+  lighthouse: lighthouseBench,
 };
 
 const named = process.argv.slice(2);
