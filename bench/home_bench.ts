@@ -1,144 +1,413 @@
 /**
- * Home screen with a small and a large catalogue in Chromium at 390×844: time from the last feed
- * answered to the lists painted, and frame times while scrolling the page to its end.
+ * Home screen with 50 and 5,000 tutorials in Chromium as a phone (390×844 at 2×, touch), at
+ * full speed and with the CPU throttled 4× (a mid-range phone):
+ * - from the press of "Get started" to the first frame showing the three lists with every
+ *   picture inside the viewport decoded (the feeds' transfer and decoding included);
+ * - while a finger flings the page (raw touch events, so the compositor scrolls as under a
+ *   finger): each frame's cost on the main thread, long animation frames and long tasks, and
+ *   the grid cells seen blank (no card) or waiting for their picture.
+ * See home_page_probe.ts for what is measured in the page.
+ *
+ * HOME_BENCH_PROBE_CHECK=1 adds a check of the probe itself: with a 12 ms handler injected on
+ * every scroll event, the old probe (gaps between requestAnimationFrame time stamps while script
+ * scrolls the page) against this one, with 5,000 tutorials.
  */
 import { readFileSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { parseJson } from '../src/common/json_kinds';
 import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
+import { probeScript, rafGapProbeScript, slowScrollHandlerScript } from './home_page_probe';
 
-const runs = 6;
+const paintRuns = 5;
+const scrollRuns = 2;
+const flings = 16;
+// A brisk fling: the finger moves 100 px every 16 ms (6,250 px/s) for 6 moves, then lifts.
+const flingMoves = 6;
+const flingStepPx = 100;
+const flingStepMs = 16;
+const flingPauseMs = 450;
+const rafGapFrames = 600;
 
 // Read with number kinds kept, so that writing it again keeps rates floating-point.
 const catalogue = parseJson(
   readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
 ) as FeedElement[];
 
-/** A feed of `count` tutorials cycling through the sample ones (their pictures are real). */
+/**
+ * A feed of `count` tutorials cycling through the sample ones. Each has a picture address of
+ * its own (the service ignores the query), so that every card is fetched and decoded as it
+ * would be with a real catalogue.
+ */
 function feedOf(count: number): string {
   const items = Array.from({ length: count }, (_, i): FeedElement => {
     const source = catalogue[i % catalogue.length];
-    return { ...source, subTitle: `${source.subTitle} ${i + 1}` };
+    return {
+      ...source,
+      subTitle: `${source.subTitle} ${i + 1}`,
+      subMainImageUrl: `${source.subMainImageUrl}?copy=${i + 1}`,
+    };
   });
   return writeFeed(items);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
 };
+const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
+interface ProbeSummary {
+  cost: number[];
+  rafGaps: number[];
+  blankCells: number;
+  placeholderCells: number;
+  blankFrames: number;
+  placeholderFrames: number;
+  probeCost: number[];
+  loafs: { duration: number; scripts: { duration: number; invoker: string; source: string }[] }[];
+  longTasks: { duration: number }[];
+  loafSupported: boolean;
+}
+
+interface ScrollFigures {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+  over20: number;
+  loafs: number;
+  loafMax: number;
+  longTasks: number;
+  longTaskMax: number;
+  blankCells: number;
+  blankFrames: number;
+  placeholderCells: number;
+  placeholderFrames: number;
+  probeMedian: number;
+  rafGapMedian: number;
+  rafGapP95: number;
+  worstLoaf?: ProbeSummary['loafs'][number];
+}
+
+function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
+  const cost = summaries.flatMap((s) => s.cost);
+  const loafs = summaries.flatMap((s) => s.loafs);
+  const longTasks = summaries.flatMap((s) => s.longTasks).map((t) => t.duration);
+  const gaps = summaries.flatMap((s) => s.rafGaps);
+  const sum = (pick: (s: ProbeSummary) => number) => summaries.reduce((a, s) => a + pick(s), 0);
+  return {
+    frames: cost.length,
+    median: median(cost),
+    p95: percentile(cost, 95),
+    max: Math.max(max(cost), max(loafs.map((l) => l.duration))),
+    over20: cost.filter((c) => c > 20).length / cost.length,
+    loafs: loafs.length,
+    loafMax: max(loafs.map((l) => l.duration)),
+    longTasks: longTasks.length,
+    longTaskMax: max(longTasks),
+    blankCells: sum((s) => s.blankCells),
+    blankFrames: sum((s) => s.blankFrames),
+    placeholderCells: sum((s) => s.placeholderCells),
+    placeholderFrames: sum((s) => s.placeholderFrames),
+    probeMedian: median(summaries.flatMap((s) => s.probeCost)),
+    rafGapMedian: median(gaps),
+    rafGapP95: percentile(gaps, 95),
+    worstLoaf: [...loafs].sort((a, b) => b.duration - a.duration)[0],
+  };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Taps the button of that name once it lies wholly inside the viewport and has kept still for
+ * 20 frames: a tap on a page still sliding would only stop it. The buttons of the pages beside
+ * it carry the same names.
+ */
+async function tapWhenSettled(page: Page, name: string): Promise<void> {
+  const centre = (await page.evaluate(`new Promise((resolve) => {
+    let last = '';
+    let still = 0;
+    const look = () => {
+      for (const b of document.querySelectorAll('button')) {
+        if ((b.getAttribute('aria-label') ?? b.textContent).trim() !== ${JSON.stringify(name)}) continue;
+        const r = b.getBoundingClientRect();
+        if (!(r.width > 0 && r.left >= 0 && r.right <= innerWidth)) continue;
+        const where = r.left + ',' + r.top;
+        still = where === last ? still + 1 : 0;
+        last = where;
+        if (still >= 20) return resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        return requestAnimationFrame(look);
+      }
+      still = 0;
+      requestAnimationFrame(look);
+    };
+    look();
+  })`)) as { x: number; y: number };
+  await page.touchscreen.tap(centre.x, centre.y);
+}
+
+/** Finishes the introduction; the time from the press of "Get started" to the lists painted. */
 async function openHome(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl);
-  // Each page slides for 300 ms; a tap during the slide would only stop it.
-  for (const name of ['Next', 'Next', 'Get started']) {
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name }).click();
+  await tapWhenSettled(page, 'Next');
+  await tapWhenSettled(page, 'Next');
+  await tapWhenSettled(page, 'Get started');
+  await page.waitForFunction('window.homeProbe.paintedAt !== undefined', undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate('window.homeProbe.paintedAt - window.homeProbe.pressAt') as Promise<number>;
+}
+
+/** One fling: a finger pressed low on the screen moves fast along the page and lifts. */
+async function fling(cdp: CDPSession, direction: 1 | -1): Promise<void> {
+  const x = 195;
+  let y = direction === 1 ? 700 : 150;
+  const base = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y }],
+    timestamp: base,
+  });
+  for (let move = 1; move <= flingMoves; move++) {
+    await wait(flingStepMs);
+    y -= direction * flingStepPx;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y }],
+      timestamp: base + (move * flingStepMs) / 1000,
+    });
   }
-  await page.waitForFunction(
-    () => (window as unknown as { painted?: number }).painted !== undefined,
-  );
-  return page.evaluate(() => {
-    const painted = (window as unknown as { painted: number }).painted;
-    const feeds = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/v1/')) as PerformanceResourceTiming[];
-    const lastAnswered = Math.max(...feeds.map((e) => e.responseEnd));
-    return painted - lastAnswered;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: base + ((flingMoves + 1) * flingStepMs) / 1000,
   });
 }
 
-// Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
-// exist only on the Node side.
-const scrollToEndScript = `new Promise((resolve) => {
-  const scroller = document.querySelector('[data-testid="home-scroll"]');
-  const intervals = [];
-  let last = performance.now();
-  const step = (now) => {
-    intervals.push(now - last);
-    last = now;
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    if (scroller.scrollTop >= end - 1) return resolve(intervals.slice(1));
-    scroller.scrollTop = Math.min(end, scroller.scrollTop + 100);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
+const scrollPositionScript = `(() => {
+  const s = document.querySelector('[data-testid="home-scroll"]');
+  return { top: s.scrollTop, end: s.scrollHeight - s.clientHeight };
+})()`;
 
-// Marks the second frame drawn after the grid's first card exists.
-const paintMarkScript = `{
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[aria-label="All Tutorials"] [role=listitem]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.painted = performance.now(); }));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}`;
-
-/** Scrolls the page to its end at 100 px a frame (6,000 px/s, a brisk fling); frame intervals. */
-function scrollToEnd(page: Page): Promise<number[]> {
-  return page.evaluate(scrollToEndScript) as Promise<number[]>;
+/** Flings the page down, and back up whenever it nears an end, recording every frame. */
+async function flingAround(page: Page, cdp: CDPSession, count: number): Promise<ProbeSummary> {
+  await page.evaluate(`window.homeProbe.startRecording(${count})`);
+  let direction: 1 | -1 = 1;
+  for (let i = 0; i < flings; i++) {
+    const { top, end } = (await page.evaluate(scrollPositionScript)) as {
+      top: number;
+      end: number;
+    };
+    if (direction === 1 && top > end - 1500) direction = -1;
+    else if (direction === -1 && top < 1500) direction = 1;
+    await fling(cdp, direction);
+    await wait(flingPauseMs);
+  }
+  await wait(500);
+  return page.evaluate('window.homeProbe.stopRecording()') as Promise<ProbeSummary>;
 }
 
-async function measure(count: number, appDir: string) {
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function openSession(browser: Browser, rate: number, slowScroll: boolean): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(probeScript);
+  if (slowScroll) await page.addInitScript(slowScrollHandlerScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Lets the first pictures and the service worker settle before a scroll is measured. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+}
+
+interface Figures {
+  paint: number;
+  scroll: ScrollFigures;
+}
+
+async function measure(browser: Browser, appUrl: string, count: number, rate: number) {
+  const paints: number[] = [];
+  const summaries: ProbeSummary[] = [];
+  // The first run warms the browser's caches and is not counted.
+  for (let run = 0; run <= paintRuns; run++) {
+    const session = await openSession(browser, rate, false);
+    try {
+      const paint = await openHome(session.page, appUrl);
+      if (run > 0) paints.push(paint);
+      if (run > 0 && run <= scrollRuns) {
+        await settle(session.page);
+        summaries.push(await flingAround(session.page, session.cdp, count));
+      }
+    } finally {
+      await session.close();
+    }
+  }
+  return { paint: median(paints), scroll: scrollFigures(summaries) };
+}
+
+async function withServers<T>(
+  appDir: string,
+  count: number,
+  body: (appUrl: string) => Promise<T>,
+): Promise<T> {
   const servers = await startTestServers({
     appDir,
     content: { feeds: { 'alltutorials.json': feedOf(count) } },
   });
-  const { appUrl } = servers;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const paints: number[] = [];
-    let frames: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(paintMarkScript);
-      const paint = await openHome(page, appUrl);
-      // The first run warms the browser's caches; it is not counted.
-      if (run > 0) paints.push(paint);
-      if (run === 1) {
-        // Scroll a settled page: the first pictures are in and decoded.
-        await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(1000);
-        frames = await scrollToEnd(page);
-      }
-      await context.close();
-    }
-    return {
-      paint: median(paints),
-      median: median(frames),
-      p95: percentile(frames, 95),
-      slow: frames.filter((f) => f > 20).length / frames.length,
-      frames: frames.length,
-    };
+    return await body(servers.appUrl);
   } finally {
-    await browser.close();
     await servers.close();
   }
 }
 
+const ms = (value: number, width = 6) => value.toFixed(1).padStart(width);
+const percent = (value: number) => `${(100 * value).toFixed(1)} %`;
+
+function printTable(rows: { count: number; rate: number; figures: Figures }[]): void {
+  console.log(
+    '  tutorials CPU  press→painted │ frames  median    p95    max  >20 ms │ LoAF  max │ long tasks  max │ blank cells (frames)  waiting for picture (frames)  probe/frame',
+  );
+  for (const { count, rate, figures } of rows) {
+    const s = figures.scroll;
+    console.log(
+      [
+        `  ${count.toLocaleString('en-US').padStart(9)} ${`${rate}×`.padEnd(3)}`,
+        `${ms(figures.paint, 9)} ms │`,
+        `${String(s.frames).padStart(6)} ${ms(s.median)} ${ms(s.p95)} ${ms(s.max)} ${percent(s.over20).padStart(7)} │`,
+        `${String(s.loafs).padStart(4)} ${ms(s.loafMax, 4)} │`,
+        `${String(s.longTasks).padStart(10)} ${ms(s.longTaskMax, 4)} │`,
+        `${`${s.blankCells} (${s.blankFrames})`.padStart(20)}`,
+        `${`${s.placeholderCells} (${s.placeholderFrames})`.padStart(29)}`,
+        `${ms(s.probeMedian, 8)} ms`,
+      ].join(' '),
+    );
+  }
+}
+
+function printWorstLoaf(label: string, s: ScrollFigures): void {
+  const worst = s.worstLoaf;
+  if (!worst) return;
+  const scripts = [...worst.scripts]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map((x) => `${x.invoker} ${x.source} ${x.duration.toFixed(0)} ms`)
+    .join('; ');
+  console.log(
+    `  longest frame, ${label}: ${worst.duration.toFixed(0)} ms (${scripts || 'no script'})`,
+  );
+}
+
+/** Both probes, with and without a 12 ms handler on every scroll event. */
+async function probeCheck(browser: Browser, appUrl: string, count: number): Promise<void> {
+  console.log(
+    `  probe check, ${count.toLocaleString('en-US')} tutorials: a 12 ms handler injected on every scroll event`,
+  );
+  console.log(
+    '  CPU  handler   │ old probe: rAF time-stamp gaps median   p95 │ new probe: frame cost median    p95    max  >20 ms  LoAF  long tasks',
+  );
+  for (const rate of [1, 4]) {
+    for (const slow of [false, true]) {
+      const old = await openSession(browser, rate, slow);
+      let gaps: number[];
+      try {
+        await openHome(old.page, appUrl);
+        await settle(old.page);
+        gaps = (await old.page.evaluate(rafGapProbeScript(rafGapFrames))) as number[];
+      } finally {
+        await old.close();
+      }
+      const fresh = await openSession(browser, rate, slow);
+      let s: ScrollFigures;
+      try {
+        await openHome(fresh.page, appUrl);
+        await settle(fresh.page);
+        s = scrollFigures([await flingAround(fresh.page, fresh.cdp, count)]);
+      } finally {
+        await fresh.close();
+      }
+      console.log(
+        [
+          `  ${`${rate}×`.padEnd(4)} ${(slow ? '12 ms' : 'none').padEnd(9)} │`,
+          `${' '.repeat(31)}${ms(median(gaps))} ${ms(percentile(gaps, 95))} │`,
+          `${' '.repeat(19)}${ms(s.median)} ${ms(s.p95)} ${ms(s.max)} ${percent(s.over20).padStart(7)}`,
+          `${String(s.loafs).padStart(5)} ${String(s.longTasks).padStart(11)}`,
+        ].join(' '),
+      );
+    }
+  }
+}
+
 export const homeBench = {
-  name: 'home screen: 50 vs 5,000 tutorials (Chromium, 390×844)',
+  name: 'home screen: 50 vs 5,000 tutorials at 1× and 4× CPU (Chromium as a phone: 390×844 at 2×, touch)',
   async run(): Promise<void> {
     const appDir = await buildTestApp();
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
-      const small = await measure(50, appDir);
-      const large = await measure(5000, appDir);
-      const row = (label: string, r: typeof small) =>
-        `  ${label.padEnd(16)} feed→painted ${r.paint.toFixed(1).padStart(7)} ms   scroll frames median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1).padStart(5)} ms, ${(100 * r.slow).toFixed(1)} % over 20 ms (${r.frames} frames)`;
-      console.log(row('50 tutorials', small));
-      console.log(row('5,000 tutorials', large));
+      const rows: { count: number; rate: number; figures: Figures }[] = [];
+      for (const count of [50, 5000]) {
+        await withServers(appDir, count, async (appUrl) => {
+          for (const rate of [1, 4]) {
+            rows.push({ count, rate, figures: await measure(browser, appUrl, count, rate) });
+          }
+        });
+      }
       console.log(
-        `  ratio 5,000/50: paint ${(large.paint / small.paint).toFixed(2)}×, scroll p95 ${(large.p95 / small.p95).toFixed(2)}×`,
+        `  press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s; frame cost in ms`,
       );
+      console.log(
+        '  blank: a grid cell inside the viewport with no card at a frame; waiting for picture: a card there without its picture yet',
+      );
+      printTable(rows);
+      const at = (count: number, rate: number) =>
+        rows.find((r) => r.count === count && r.rate === rate)!.figures;
+      const large = at(5000, 4);
+      const small = at(50, 4);
+      printWorstLoaf('5,000 tutorials at 4×', large.scroll);
+      const ratio = large.paint / small.paint;
+      const goal = (text: string, figure: string, met: boolean) =>
+        console.log(`    ${text}: ${figure}, ${met ? 'met' : 'NOT met'}`);
+      console.log('  goals at 4× CPU with 5,000 tutorials:');
+      goal('p95 frame under 20 ms', `${large.scroll.p95.toFixed(1)} ms`, large.scroll.p95 < 20);
+      goal(
+        'no frame over 50 ms',
+        `longest ${large.scroll.max.toFixed(1)} ms`,
+        large.scroll.max <= 50,
+      );
+      goal(
+        'no cell seen blank while flinging',
+        `${large.scroll.blankCells} cells`,
+        large.scroll.blankCells === 0,
+      );
+      goal(
+        '"Get started" to painted at most 1.5× the 50-tutorial figure',
+        `${ratio.toFixed(2)}× (${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,
+        ratio <= 1.5,
+      );
+      if (process.env.HOME_BENCH_PROBE_CHECK) {
+        await withServers(appDir, 5000, (appUrl) => probeCheck(browser, appUrl, 5000));
+      }
     } finally {
+      await browser.close();
       removeTestApp(appDir);
     }
   },

@@ -1,6 +1,10 @@
-/** Runs the benchmarks in order and prints their figures; nothing here fails on a time. */
+/**
+ * Runs the benchmarks in order and prints their figures; nothing here fails on a time.
+ * `npm run bench -- home` runs only the ones named.
+ */
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
+import { lighthouseBench } from './lighthouse_bench';
 import { tutorialBench } from './tutorial_bench';
 
 export interface BenchEntry {
@@ -8,9 +12,23 @@ export interface BenchEntry {
   run(): Promise<void>;
 }
 
-const entries: BenchEntry[] = [decodeBench, homeBench, tutorialBench];
+const entries: Record<string, BenchEntry> = {
+  decode: decodeBench,
+  home: homeBench,
+  tutorial: tutorialBench,
+  lighthouse: lighthouseBench,
+};
 
-for (const entry of entries) {
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(name in entries));
+if (unknown.length) {
+  throw new Error(
+    `No benchmark named ${unknown.join(', ')}; there are ${Object.keys(entries).join(', ')}`,
+  );
+}
+
+for (const [key, entry] of Object.entries(entries)) {
+  if (named.length && !named.includes(key)) continue;
   console.log(`\n${entry.name}`);
   const started = performance.now();
   await entry.run();

@@ -197,9 +197,10 @@ describe('HomeScreenNew', () => {
       }
     });
 
+    // The grid builds the rows in view and eight more ahead of a scroll.
     it.each([
-      [320, 568, [5, 5, 16]],
-      [800, 1280, [8, 8, 24]],
+      [320, 568, [5, 5, 22]],
+      [800, 1280, [8, 8, 28]],
     ])(
       'on a %i × %i window builds its first cards for that window, not for another',
       async (width, height, built) => {

@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { useSubscription } from '../../core/subscription';
@@ -12,7 +12,7 @@ import { assetUrl } from '../../platform/assets';
 import type { DebugLog } from '../../platform/debug_log';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
-import { Shimmer } from '../../ui/shimmer';
+import { Shimmer, shimmerBaseColor } from '../../ui/shimmer';
 import { NotificationDrawer } from '../../widgets/drawer_notification';
 import type { AppRoute, AppRoutes } from '../routes';
 import { HomeBloc } from './bloc/home_bloc';
@@ -144,48 +144,72 @@ function SectionHeading({ children }: { children: ReactNode }) {
 // Cards mount by the dozen while the page scrolls: one fixed stylesheet instead of styles made
 // per card keeps that cheap.
 const cardClass = 'quillory-tutorial-card';
+const stillCardClass = 'quillory-tutorial-card-still';
+const gridClass = 'quillory-grid';
+const gridCellClass = 'quillory-grid-cell';
+const gridCellHeight = 220;
+const gridSpacing = 10;
 const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
   overflow: hidden; background: transparent; cursor: pointer; }
-.${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }`;
+.${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
+.${cardClass}.${stillCardClass} { background: ${shimmerBaseColor}; }
+.${gridClass} { position: relative; display: grid; grid-template-columns: 1fr 1fr;
+  column-gap: ${gridSpacing}px; grid-auto-rows: ${gridCellHeight}px; align-content: start;
+  box-sizing: border-box; }
+.${gridCellClass} { padding: 10px; min-width: 0; box-sizing: border-box; contain: strict; }`;
+
+/** The cards' stylesheet, once for the whole screen rather than once per card. */
+function CardStyles() {
+  return (
+    <style href={cardClass} precedence="default">
+      {cardCss}
+    </style>
+  );
+}
 
 const TutorialCard = memo(function TutorialCard(props: {
   tutorial: SubCategoriesInner;
   width: number | string;
   height: number | string;
   onOpen: (tutorial: SubCategoriesInner) => void;
+  /** False for a card passing by in a fast fling: a still grey box, no picture fetched. */
+  picture?: boolean;
 }) {
-  const { tutorial, width, height, onOpen } = props;
+  const { tutorial, width, height, onOpen, picture = true } = props;
   return (
     <button
       type="button"
-      className={cardClass}
+      className={picture ? cardClass : `${cardClass} ${stillCardClass}`}
       aria-label={tutorial.subTitle}
       onClick={() => onOpen(tutorial)}
       style={{ width, height }}
     >
-      <style href={cardClass} precedence="default">
-        {cardCss}
-      </style>
-      <NetworkImage
-        src={tutorial.subMainImageUrl}
-        alt=""
-        fit="cover"
-        loading="eager"
-        borderRadius={10}
-        placeholder={<Shimmer width={150} height={150} />}
-        errorWidget={
-          <img
-            src={assetUrl('assets/images/eroor.png')}
-            alt=""
-            width={300}
-            height={300}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        }
-      />
+      {picture && <CardPicture url={tutorial.subMainImageUrl} />}
     </button>
   );
 });
+
+function CardPicture({ url }: { url: string }) {
+  return (
+    <NetworkImage
+      src={url}
+      alt=""
+      fit="cover"
+      loading="eager"
+      borderRadius={10}
+      placeholder={<Shimmer width={150} height={150} />}
+      errorWidget={
+        <img
+          src={assetUrl('assets/images/eroor.png')}
+          alt=""
+          width={300}
+          height={300}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      }
+    />
+  );
+}
 
 const cardWidth = 160;
 const rowItemExtent = cardWidth + 20;
@@ -246,9 +270,64 @@ function TutorialRow(props: {
   );
 }
 
-const gridCellHeight = 220;
-const gridSpacing = 10;
-const rowsPerBlock = 4;
+// Faster than this (in px/s) the page is flung rather than read: cards passing by show a still
+// box and fetch no picture; slower again (or stopped), the cards on screen fetch theirs.
+const flingSpeed = 2500;
+const readingSpeed = 1500;
+const flingEndMs = 150;
+const pictureRows = 2;
+
+/** Whether the page is being flung past faster than anyone reads it. */
+function useFlinging(element: HTMLDivElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!element) return;
+    let lastTop = element.scrollTop;
+    let lastTime = performance.now();
+    let fast = false;
+    let calm: ReturnType<typeof setTimeout> | undefined;
+    const become = (value: boolean) => {
+      if (value === fast) return;
+      fast = value;
+      setFlinging(value);
+    };
+    const onScroll = () => {
+      const now = performance.now();
+      const top = element.scrollTop;
+      const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
+      lastTop = top;
+      lastTime = now;
+      become(fast ? speed > readingSpeed : speed > flingSpeed);
+      clearTimeout(calm);
+      calm = setTimeout(() => become(false), flingEndMs);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      clearTimeout(calm);
+    };
+  }, [element]);
+  return flinging;
+}
+
+/** A grid card that, once it has shown its picture, keeps it. */
+const GridCard = memo(function GridCard(props: {
+  tutorial: SubCategoriesInner;
+  picture: boolean;
+  onOpen: (tutorial: SubCategoriesInner) => void;
+}) {
+  const [picture, setPicture] = useState(props.picture);
+  if (props.picture && !picture) setPicture(true);
+  return (
+    <TutorialCard
+      tutorial={props.tutorial}
+      width="100%"
+      height="100%"
+      onOpen={props.onOpen}
+      picture={picture}
+    />
+  );
+});
 
 /**
  * Two columns laid out at their full height inside the page's scroll; only the rows near the
@@ -263,60 +342,57 @@ function TutorialGrid(props: {
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
+  const flinging = useFlinging(scrollElement);
   const rows = Math.ceil(tutorials.length / 2);
-  // Rows come and go in blocks: one render every few rows scrolled, not one for each.
+  // Row by row, so that each render while scrolling builds two cards, not a burst of them.
   const virtualizer = useVirtualizer({
-    count: Math.ceil(rows / rowsPerBlock),
+    count: rows,
     getScrollElement: () => scrollElement,
-    estimateSize: () => rowsPerBlock * gridCellHeight,
-    overscan: 1,
-    // Rendering inside every scroll event stalls a fling; the overscan block covers the short
+    estimateSize: () => gridCellHeight,
+    // Cards ahead of a fling are built early as still boxes, which are cheap; only the rows
+    // on screen and next to it fetch pictures.
+    overscan: 8,
+    // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
     // wait until React's next render.
     useFlushSync: false,
     scrollMargin: offset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  const shown = virtualizer.getVirtualItems();
+  const first = shown[0]?.index ?? 0;
+  const end = Math.min(tutorials.length, ((shown.at(-1)?.index ?? -1) + 1) * 2);
+  const onScreen = virtualizer.range;
+  const withPicture = (row: number) =>
+    !flinging &&
+    onScreen !== null &&
+    row >= onScreen.startIndex - pictureRows &&
+    row <= onScreen.endIndex + pictureRows;
   return (
-    <Box
+    <div
       ref={grid}
       role="list"
       aria-label="All Tutorials"
-      // Positions change as the list scrolls: plain styles, not generated classes, so no new
-      // stylesheet rules are made while scrolling.
-      style={{ position: 'relative', height: rows * gridCellHeight }}
+      className={gridClass}
+      // The built rows flow in the grid below a padding as tall as the rows above them, so the
+      // cells carry no position of their own and share one computed style.
+      style={{ height: rows * gridCellHeight, paddingTop: first * gridCellHeight }}
     >
-      {virtualizer.getVirtualItems().flatMap((block) =>
-        Array.from({ length: rowsPerBlock * 2 }, (_, cell) => {
-          const index = block.index * rowsPerBlock * 2 + cell;
-          if (index >= tutorials.length) return null;
-          const column = cell % 2;
-          const top = block.start - offset + Math.floor(cell / 2) * gridCellHeight;
-          return (
-            <div
-              key={index}
-              role="listitem"
-              aria-setsize={tutorials.length}
-              aria-posinset={index + 1}
-              style={{
-                position: 'absolute',
-                top,
-                left: column === 0 ? 0 : `calc(50% + ${gridSpacing / 2}px)`,
-                width: `calc(50% - ${gridSpacing / 2}px)`,
-                height: gridCellHeight,
-                padding: 10,
-              }}
-            >
-              <TutorialCard
-                tutorial={tutorials[index]}
-                width="100%"
-                height="100%"
-                onOpen={onOpen}
-              />
-            </div>
-          );
-        }),
-      )}
-    </Box>
+      {tutorials.slice(first * 2, end).map((tutorial, i) => (
+        <div
+          key={first * 2 + i}
+          role="listitem"
+          aria-setsize={tutorials.length}
+          aria-posinset={first * 2 + i + 1}
+          className={gridCellClass}
+        >
+          <GridCard
+            tutorial={tutorial}
+            picture={withPicture(first + Math.floor(i / 2))}
+            onOpen={onOpen}
+          />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -332,6 +408,7 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
       data-testid="home-scroll"
       sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
     >
+      <CardStyles />
       <HeaderRow state={state} />
       <SectionHeading>Today&apos;s Popular</SectionHeading>
       <TutorialRow

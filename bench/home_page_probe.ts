@@ -1,0 +1,235 @@
+/**
+ * What the home benchmark runs inside the page, as plain script text: tsx would wrap functions
+ * handed to the page in helpers that exist only on the Node side.
+ *
+ * The probe is installed before the app's own scripts (`page.addInitScript`) and leaves its
+ * findings on `window.homeProbe`:
+ * - the press of "Get started" (the event's own time stamp) and the end of the first frame
+ *   that shows the three lists with every picture inside the viewport decoded;
+ * - while recording, for every frame: its cost, from its scheduled start (the
+ *   requestAnimationFrame time stamp) to the end of its rendering, which takes in whatever held
+ *   the main thread when the frame was due. The end is `performance.now()` in whichever runs
+ *   first: a task of the highest priority posted from the frame callback, or the next frame's
+ *   callback (on a busy thread the posted task may wait behind others). And the grid cells
+ *   inside the viewport that have no card (blank) or a card whose picture is not shown yet,
+ *   looked at in the frame callback: nothing changes the page between it and the paint. Frames
+ *   the compositor draws on its own while the main thread is busy go unseen;
+ * - long animation frames and long tasks (over 50 ms), from their PerformanceObservers.
+ */
+
+export const probeScript = `(() => {
+  const probe = {
+    pressAt: undefined,
+    paintedAt: undefined,
+    loafs: [],
+    longTasks: [],
+    recording: null,
+  };
+  window.homeProbe = probe;
+
+  const observe = (type, into, keep) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) into.push(keep(entry));
+      }).observe({ type, buffered: true });
+    } catch {
+      into.unsupported = true;
+    }
+  };
+  observe('long-animation-frame', probe.loafs, (e) => ({
+    start: e.startTime,
+    duration: e.duration,
+    blocking: e.blockingDuration,
+    scripts: (e.scripts || []).map((s) => ({
+      duration: s.duration,
+      invoker: s.invoker,
+      source: (s.sourceURL || '').replace(/^.*\\//, '') + ':' + s.sourceCharPosition,
+      fn: s.sourceFunctionName,
+    })),
+  }));
+  observe('longtask', probe.longTasks, (e) => ({ start: e.startTime, duration: e.duration }));
+
+  // Runs right after the current frame's rendering, ahead of tasks already waiting.
+  const afterFrame = (fn) => {
+    if (window.scheduler && scheduler.postTask) {
+      scheduler.postTask(fn, { priority: 'user-blocking' });
+    } else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = fn;
+      channel.port2.postMessage(0);
+    }
+  };
+
+  const scroller = () => document.querySelector('[data-testid="home-scroll"]');
+  const clip = (a, b) => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const overlaps = (r, area) =>
+    r.width > 0 && r.height > 0 &&
+    r.right > area.left && r.left < area.right && r.bottom > area.top && r.top < area.bottom;
+  const viewport = (element) =>
+    clip(element.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+  // A picture is shown once it has loaded and the app has made it visible (it reveals a
+  // picture only after decoding it).
+  const shown = (img) =>
+    img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0';
+
+  // The home screen's three lists each have a card, and every picture inside the viewport
+  // (and inside its own list's box, for the rows that scroll sideways) is shown.
+  const listsPainted = () => {
+    const page = scroller();
+    if (!page) return false;
+    const lists = page.querySelectorAll('[role=list]');
+    if (lists.length < 3) return false;
+    for (const list of lists) if (!list.querySelector('[role=listitem]')) return false;
+    const view = viewport(page);
+    for (const img of page.querySelectorAll('img')) {
+      const list = img.parentElement.closest('[role=list]');
+      const area = list ? clip(view, list.getBoundingClientRect()) : view;
+      if (overlaps(img.getBoundingClientRect(), area) && !shown(img)) return false;
+    }
+    return true;
+  };
+
+  addEventListener('pointerdown', (event) => {
+    const button = event.target instanceof Element && event.target.closest('button');
+    if (!button || probe.pressAt !== undefined) return;
+    if ((button.getAttribute('aria-label') ?? button.textContent).trim() !== 'Get started') return;
+    probe.pressAt = event.timeStamp;
+    const painted = () => probe.paintedAt ?? (probe.paintedAt = performance.now());
+    const watch = () => {
+      if (!listsPainted()) return requestAnimationFrame(watch);
+      afterFrame(painted);
+      requestAnimationFrame(painted);
+    };
+    requestAnimationFrame(watch);
+  }, { capture: true });
+
+  // The grid is the tallest list; its cells are its children, laid out in rows of equal height.
+  const gridOf = (page) => {
+    let grid = null;
+    for (const list of page.querySelectorAll('[role=list]')) {
+      if (!grid || list.offsetHeight > grid.offsetHeight) grid = list;
+    }
+    return grid;
+  };
+
+  probe.startRecording = (cellCount) => {
+    const page = scroller();
+    const grid = gridOf(page);
+    const first = grid.children[0];
+    const rowHeight = first.offsetHeight;
+    const columns = Math.max(1, Math.round(grid.clientWidth / first.offsetWidth));
+    const columnWidth = grid.clientWidth / columns;
+    const rows = Math.ceil(cellCount / columns);
+    const view = viewport(page);
+    const recording = {
+      frames: [],
+      blankCells: new Set(),
+      placeholderCells: new Set(),
+      blankFrames: 0,
+      placeholderFrames: 0,
+      probeCost: [],
+      stopped: false,
+    };
+    probe.recording = recording;
+    const lookAtCells = () => {
+      const began = performance.now();
+      const g = grid.getBoundingClientRect();
+      const firstRow = Math.max(0, Math.floor((view.top - g.top) / rowHeight));
+      const lastRow = Math.min(rows - 1, Math.floor((view.bottom - 1 - g.top) / rowHeight));
+      let blank = 0;
+      let placeholder = 0;
+      if (firstRow <= lastRow) {
+        const cards = new Map();
+        for (const cell of grid.children) {
+          const row = Math.round(cell.offsetTop / rowHeight);
+          if (row < firstRow || row > lastRow) continue;
+          const column = Math.min(columns - 1, Math.floor((cell.offsetLeft + 1) / columnWidth));
+          cards.set(row * columns + column, cell);
+        }
+        for (let row = firstRow; row <= lastRow; row++) {
+          for (let column = 0; column < columns; column++) {
+            const index = row * columns + column;
+            if (index >= cellCount) continue;
+            const cell = cards.get(index);
+            const card = cell && cell.firstElementChild;
+            if (!card || card.offsetHeight === 0) {
+              recording.blankCells.add(index);
+              blank++;
+              continue;
+            }
+            const img = card.querySelector('img');
+            if (!img || !shown(img)) {
+              recording.placeholderCells.add(index);
+              placeholder++;
+            }
+          }
+        }
+      }
+      if (blank) recording.blankFrames++;
+      if (placeholder) recording.placeholderFrames++;
+      recording.probeCost.push(performance.now() - began);
+    };
+    const frame = (timestamp) => {
+      if (recording.stopped) return;
+      const last = recording.frames[recording.frames.length - 1];
+      if (last && !last.end) last.end = performance.now();
+      lookAtCells();
+      const entry = { timestamp, end: 0 };
+      recording.frames.push(entry);
+      afterFrame(() => entry.end || (entry.end = performance.now()));
+      requestAnimationFrame(frame);
+    };
+    recording.startedAt = performance.now();
+    requestAnimationFrame(frame);
+  };
+
+  probe.stopRecording = () => {
+    const recording = probe.recording;
+    recording.stopped = true;
+    const from = recording.startedAt;
+    const frames = recording.frames.filter((f) => f.end > 0);
+    const during = (list) => list.filter((e) => e.start >= from);
+    return {
+      cost: frames.map((f) => f.end - f.timestamp),
+      rafGaps: frames.slice(1).map((f, i) => f.timestamp - frames[i].timestamp),
+      blankCells: recording.blankCells.size,
+      placeholderCells: recording.placeholderCells.size,
+      blankFrames: recording.blankFrames,
+      placeholderFrames: recording.placeholderFrames,
+      probeCost: recording.probeCost,
+      loafs: during(probe.loafs),
+      longTasks: during(probe.longTasks),
+      loafSupported: !probe.loafs.unsupported,
+    };
+  };
+})()`;
+
+/**
+ * The probe the benchmark used before, kept to show what it misses: scrolls the page by 100 px
+ * a frame from script and keeps the gaps between requestAnimationFrame time stamps.
+ */
+export const rafGapProbeScript = (frames: number) => `new Promise((resolve) => {
+  const scroller = document.querySelector('[data-testid="home-scroll"]');
+  const gaps = [];
+  let last;
+  const step = (now) => {
+    if (last !== undefined) gaps.push(now - last);
+    last = now;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (gaps.length >= ${frames} || scroller.scrollTop >= end - 1) return resolve(gaps);
+    scroller.scrollTop = Math.min(end, scroller.scrollTop + 100);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Holds the main thread for 12 ms on every scroll event: the fault the probe must catch. */
+export const slowScrollHandlerScript = `addEventListener('scroll', () => {
+  const until = performance.now() + 12;
+  while (performance.now() < until);
+}, { capture: true, passive: true });`;

@@ -1,0 +1,286 @@
+/**
+ * Lighthouse on the production build, served compressed (static_server.ts), with its mobile
+ * preset (an emulated mid-range phone on a slow 4G link, simulated throttling) in Debian's
+ * Chromium, headless: the median of three runs for each score, LCP and TBT. Then the script the
+ * first screen loads, gzip, from the build's manifest: the entry with its static imports, plus
+ * any lazy chunk the page fetched while loading; and what each lazily loaded module adds on top.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { startContentServer } from '../content/server';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { serveBuiltApp } from './static_server';
+
+const runs = 3;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const goals = {
+  performance: 95,
+  accessibility: 100,
+  'best-practices': 100,
+  firstScreenKb: 130,
+};
+
+/** The production build with its manifest, in a new temporary folder. */
+async function buildProduction(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillory-lighthouse-app-'));
+  // The build asks its own origin for the feeds; the server forwards them to the service.
+  const previous = process.env.VITE_CONTENT_SERVICE_BASE_URL;
+  process.env.VITE_CONTENT_SERVICE_BASE_URL = '/api/v1/';
+  try {
+    const { build } = await import('vite');
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    if (previous === undefined) delete process.env.VITE_CONTENT_SERVICE_BASE_URL;
+    else process.env.VITE_CONTENT_SERVICE_BASE_URL = previous;
+  }
+  return outDir;
+}
+
+/** Headless Chromium with a debugging port of its own; resolves once the port is known. */
+function launchChromium(profile: string): Promise<{ port: number; process: ChildProcess }> {
+  const child = spawn(
+    findChromium(),
+    chromiumArgs([
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-default-browser-check',
+      'about:blank',
+    ]),
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (match) resolve({ port: Number(match[1]), process: child });
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`Chromium ended (${code}) before opening its port`)),
+    );
+    child.on('error', reject);
+  });
+}
+
+interface RunFigures {
+  scores: Record<'performance' | 'accessibility' | 'best-practices', number>;
+  lcp: number;
+  tbt: number;
+  scripts: { url: string; transferSize: number }[];
+  failing: string[];
+}
+
+async function audit(url: string): Promise<RunFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'quillory-lighthouse-profile-'));
+  const chromium = await launchChromium(profile);
+  try {
+    const result = await lighthouse(url, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const requests =
+      (
+        lhr.audits['network-requests']?.details as
+          { items: { url: string; resourceType?: string; transferSize?: number }[] } | undefined
+      )?.items ?? [];
+    // What keeps a category below 100, for the report.
+    const failing = ['accessibility', 'best-practices', 'performance'].flatMap((id) =>
+      (lhr.categories[id]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a.score !== null && a.score < 0.9)
+        .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`),
+    );
+    return {
+      scores: {
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        'best-practices': score('best-practices'),
+      },
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      scripts: requests
+        .filter((r) => r.resourceType === 'Script')
+        .map((r) => ({ url: r.url, transferSize: r.transferSize ?? 0 })),
+      failing,
+    };
+  } finally {
+    chromium.process.kill();
+    await new Promise((resolve) => chromium.process.once('exit', resolve));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The chunk keys a chunk needs before it runs: itself and its static imports, all the way. */
+function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key)) return into;
+  into.add(key);
+  for (const imported of manifest[key].imports ?? []) staticClosure(manifest, imported, into);
+  return into;
+}
+
+/** Every module loaded lazily from the entry's code or from other lazy modules. */
+function lazyModules(manifest: Manifest, entry: string): string[] {
+  const found: string[] = [];
+  const walk = (key: string) => {
+    for (const chunk of staticClosure(manifest, key)) {
+      for (const lazy of manifest[chunk].dynamicImports ?? []) {
+        if (found.includes(lazy)) continue;
+        found.push(lazy);
+        walk(lazy);
+      }
+    }
+  };
+  walk(entry);
+  return found;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+// Manifest keys of packages are paths into node_modules; the package's name says enough.
+const moduleName = (key: string) => key.replace(/^(?:\.\.\/)*(?:[^/]+\/)*node_modules\//, '');
+
+function printScripts(appDir: string, fetched: Set<string>): void {
+  const manifest = JSON.parse(
+    readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error('The build manifest names no entry');
+  const gzip = new Map<string, number>();
+  const sizeOf = (key: string) => {
+    const file = manifest[key].file;
+    if (!file.endsWith('.js')) return 0;
+    if (!gzip.has(file))
+      gzip.set(file, gzipSync(readFileSync(join(appDir, file)), { level: 9 }).length);
+    return gzip.get(file)!;
+  };
+  const sum = (keys: Iterable<string>) => [...keys].reduce((total, key) => total + sizeOf(key), 0);
+
+  const lazy = lazyModules(manifest, entry);
+  const firstScreen = staticClosure(manifest, entry);
+  const startedLazily = lazy.filter((key) => fetched.has(manifest[key].file));
+  for (const key of startedLazily) staticClosure(manifest, key, firstScreen);
+  const firstBytes = sum(firstScreen);
+  console.log(`  first screen's script: ${kb(firstBytes)} gzip in ${firstScreen.size} files`);
+  const entryPart = staticClosure(manifest, entry);
+  console.log(
+    `    ${kb(sum(entryPart)).padStart(9)}  entry ${manifest[entry].file} and its static imports`,
+  );
+  const counted = new Set(entryPart);
+  for (const key of startedLazily) {
+    const adds = [...staticClosure(manifest, key)].filter((k) => !counted.has(k));
+    for (const k of adds) counted.add(k);
+    console.log(
+      `    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}, loaded lazily while the page loads`,
+    );
+  }
+  console.log(
+    `    goal at most ${goals.firstScreenKb} kB: ${firstBytes <= goals.firstScreenKb * 1000 ? 'met' : 'NOT met'}`,
+  );
+  const rest = lazy.filter((key) => !startedLazily.includes(key));
+  if (rest.length === 0) return;
+  console.log('  loaded later, each with what it adds to the first screen (gzip):');
+  for (const key of rest) {
+    const adds = [...staticClosure(manifest, key)].filter((k) => !firstScreen.has(k));
+    console.log(
+      `    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}${adds.length > 1 ? ` (${adds.length} files)` : ''}`,
+    );
+  }
+}
+
+export const lighthouseBench = {
+  name: `Lighthouse ${runs}× (mobile preset, production build served with brotli) and first-screen script`,
+  async run(): Promise<void> {
+    const appDir = await buildProduction();
+    const content = await startContentServer({ port: 0 });
+    const server = await serveBuiltApp(appDir, content.origin);
+    try {
+      const results: RunFigures[] = [];
+      for (let run = 0; run < runs; run++) results.push(await audit(server.url));
+      const row = (label: string, values: number[], goal?: number, unit = '') => {
+        const m = median(values);
+        const verdict =
+          goal === undefined ? '' : `   goal ${goal}: ${m >= goal ? 'met' : 'NOT met'}`;
+        console.log(
+          `  ${label.padEnd(15)} ${`${m.toFixed(0)}${unit}`.padStart(8)}   (runs ${values.map((v) => v.toFixed(0)).join(', ')})${verdict}`,
+        );
+      };
+      row(
+        'performance',
+        results.map((r) => r.scores.performance),
+        goals.performance,
+      );
+      row(
+        'accessibility',
+        results.map((r) => r.scores.accessibility),
+        goals.accessibility,
+      );
+      row(
+        'best practices',
+        results.map((r) => r.scores['best-practices']),
+        goals['best-practices'],
+      );
+      row(
+        'LCP',
+        results.map((r) => r.lcp),
+        undefined,
+        ' ms',
+      );
+      row(
+        'TBT',
+        results.map((r) => r.tbt),
+        undefined,
+        ' ms',
+      );
+      // Named once each, with the figure of the first run that failed it.
+      const failing = new Map<string, string>();
+      for (const text of results.flatMap((r) => r.failing)) {
+        const id = text.split(' ')[0];
+        if (!failing.has(id)) failing.set(id, text);
+      }
+      if (failing.size)
+        console.log(`  audits scoring below 0.9: ${[...failing.values()].join('; ')}`);
+      const scripts = results[0].scripts;
+      console.log(
+        `  scripts the page fetched (first run): ${scripts.length}, ${kb(scripts.reduce((a, s) => a + s.transferSize, 0))} transferred (brotli)`,
+      );
+      const fetched = new Set(scripts.map((s) => new URL(s.url).pathname.replace(/^\//, '')));
+      printScripts(appDir, fetched);
+    } finally {
+      await server.close();
+      await content.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  },
+};

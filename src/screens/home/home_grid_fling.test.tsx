@@ -1,0 +1,89 @@
+import { act, screen, within } from '@testing-library/react';
+import { installScriptedFetch, type ScriptedFetch } from '../../data/scripted_fetch_test_support';
+import { openScreen } from '../../test_render';
+
+const all = Array.from({ length: 400 }, (_, i) => `Tutorial ${i + 1}`);
+const rowHeight = 220;
+
+let network: ScriptedFetch;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+  // jsdom lays nothing out; give every box a phone's size so the lazy rows and grid build cards.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  network = installScriptedFetch();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+async function openGrid() {
+  openScreen('home', undefined);
+  await act(() => network.answerAll({ all, popular: ['Rocket'], latest: ['Lake'] }));
+  const page = screen.getByTestId('home-scroll');
+  const grid = screen.getByRole('list', { name: 'All Tutorials' });
+  /** Whether the card is built and, if so, whether it has its picture. */
+  const card = (title: string) => {
+    const button = within(grid).queryByRole('button', { name: title });
+    if (!button) return 'not built';
+    return button.querySelector('img') ? 'picture' : 'still';
+  };
+  /** Scrolls the page to `top` in steps of `step` px, one frame (16 ms) apart. */
+  const scrollTo = (top: number, step: number) => {
+    for (let at = page.scrollTop + step; at <= top; at += step) {
+      act(() => {
+        page.scrollTop = at;
+        page.dispatchEvent(new Event('scroll'));
+        vi.advanceTimersByTime(16);
+      });
+    }
+  };
+  return { card, scrollTo, pause: (ms: number) => act(() => vi.advanceTimersByTime(ms)) };
+}
+
+describe('the All Tutorials grid while the page is flung', () => {
+  it('builds the cards a fling passes as still boxes and fetches pictures once it slows', async () => {
+    const { card, scrollTo, pause } = await openGrid();
+    expect(card('Tutorial 1')).toBe('picture');
+
+    // 150 px a frame: 9,400 px/s, a fling. With nothing laid out, the grid starts at the top.
+    const landedRow = 60;
+    scrollTo(landedRow * rowHeight, 150);
+    const onScreen = (row: number) => `Tutorial ${row * 2 + 1}`;
+    expect(card(onScreen(landedRow))).toBe('still');
+    expect(card(onScreen(landedRow + 1))).toBe('still');
+    expect(card('Tutorial 1')).toBe('not built');
+
+    // Stopped: the cards on screen and next to it fetch their pictures; the ones built further
+    // ahead stay still until the page gets near them.
+    await pause(200);
+    expect(card(onScreen(landedRow))).toBe('picture');
+    expect(card(onScreen(landedRow + 1))).toBe('picture');
+    const builtAhead = Array.from({ length: 40 }, (_, i) => onScreen(landedRow + 6 + i)).filter(
+      (title) => card(title) !== 'not built',
+    );
+    expect(builtAhead.length).toBeGreaterThan(0);
+    expect(builtAhead.map(card)).toEqual(builtAhead.map(() => 'still'));
+  });
+
+  it('fetches pictures while the page is read at a slow pace, and keeps a picture once shown', async () => {
+    const { card, scrollTo } = await openGrid();
+    // 20 px a frame: 1,250 px/s.
+    scrollTo(10 * rowHeight, 20);
+    for (let row = 8; row <= 10; row++) expect(card(`Tutorial ${row * 2 + 1}`)).toBe('picture');
+    const shownBefore = card('Tutorial 21');
+    scrollTo(12 * rowHeight, 300);
+    expect([shownBefore, card('Tutorial 21')]).toEqual(['picture', 'picture']);
+  });
+});
