@@ -25,9 +25,67 @@ export class CameraException extends Error {
   }
 }
 
+export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
+export type FocusMode = 'auto' | 'locked';
+/** Medium is about 720 × 480. */
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+export interface CameraSettings {
+  readonly resolutionPreset: ResolutionPreset;
+  readonly enableAudio: boolean;
+  readonly imageFormatGroup: 'jpeg';
+}
+
+/** A point inside the preview, from (0, 0) at the top left to (1, 1) at the bottom right. */
+export interface PreviewPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A picture the camera service has stored. */
+export interface PictureFile {
+  /** Where it went: a path on Android, a file name in a browser (saved as a download). */
+  readonly path: string;
+}
+
+/**
+ * One camera opened with fixed settings. A new handle is not ready, with flash and focus mode
+ * auto. Failures are `CameraException`s. After `dispose` the ready flag still reads true, but the
+ * handle must not be used again.
+ */
+export interface CameraHandle {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  readonly isTakingPicture: boolean;
+  readonly flashMode: FlashMode;
+  readonly focusMode: FocusMode;
+  /** The live picture for the preview view; null until ready and after release. */
+  readonly stream: MediaStream | null;
+  /** The preview's size in pixels, as the camera delivers it (landscape on most phones). */
+  readonly previewSize: { readonly width: number; readonly height: number } | null;
+  /** Calls `onChange` after every change of the handle's state. */
+  subscribe(onChange: () => void): () => void;
+  initialize(): Promise<void>;
+  getMinExposureOffset(): Promise<number>;
+  getMaxExposureOffset(): Promise<number>;
+  getMinZoomLevel(): Promise<number>;
+  getMaxZoomLevel(): Promise<number>;
+  /** Waits for a running opening, closes the camera, then opens `description` on this handle. */
+  setDescription(description: CameraDescription): Promise<void>;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  setFocusMode(mode: FocusMode): Promise<void>;
+  setFocusPoint(point: PreviewPoint | null): Promise<void>;
+  setExposurePoint(point: PreviewPoint | null): Promise<void>;
+  setZoomLevel(zoom: number): Promise<void>;
+  takePicture(): Promise<PictureFile>;
+  /** Closes the camera and stops every track; a second call does nothing. */
+  dispose(): Promise<void>;
+}
+
 export interface CameraService {
   /** The device's cameras, back-facing ones first, as Android numbers them. */
   availableCameras(): Promise<CameraDescription[]>;
+  createHandle(description: CameraDescription, settings: CameraSettings): CameraHandle;
 }
 
 function directionOf(device: MediaDeviceInfo): CameraLensDirection {
