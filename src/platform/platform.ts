@@ -1,4 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import {
+  createBrowserAppLifecycle,
+  createNativeAppLifecycle,
+  FakeAppLifecycle,
+  type AppLifecycle,
+} from './app_lifecycle';
 import { createBrowserCameraService, FakeCameraService, type CameraService } from './camera';
 import { DebugLog } from './debug_log';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
@@ -57,6 +63,8 @@ export interface Platform {
   readonly screenOrientation: ScreenOrientationService;
   readonly privacyScreen: PrivacyScreenService;
   readonly interstitialAds: InterstitialAds;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: AppLifecycle;
   /** Where the app root draws interstitials that the platform can't show by itself. */
   readonly interstitialDisplay?: DemoInterstitialDisplay;
 }
@@ -76,6 +84,7 @@ export function createBrowserPlatform(): Platform {
     privacyScreen: createBrowserPrivacyScreen(),
     interstitialAds: interstitials,
     interstitialDisplay: interstitials,
+    lifecycle: createBrowserAppLifecycle(),
   };
 }
 
@@ -91,6 +100,7 @@ export function createNativePlatform(): Platform {
     screenOrientation: createNativeScreenOrientation(),
     privacyScreen: createNativePrivacyScreen(),
     interstitialAds: createNativeInterstitialAds(),
+    lifecycle: createNativeAppLifecycle(),
   };
 }
 
@@ -104,6 +114,7 @@ export interface FakePlatform extends Platform {
   readonly screenOrientation: FakeScreenOrientation;
   readonly privacyScreen: FakePrivacyScreen;
   readonly interstitialAds: FakeInterstitialAds;
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -119,6 +130,7 @@ export function createFakePlatform(): FakePlatform {
     screenOrientation: new FakeScreenOrientation(),
     privacyScreen: new FakePrivacyScreen(),
     interstitialAds: new FakeInterstitialAds(),
+    lifecycle: new FakeAppLifecycle(),
   };
 }
 
