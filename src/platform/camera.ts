@@ -93,41 +93,6 @@ export interface CameraService {
   createHandle(description: CameraDescription, settings: CameraSettings): CameraHandle;
 }
 
-function directionOf(device: MediaDeviceInfo): CameraLensDirection {
-  const label = device.label.toLowerCase();
-  if (/\b(back|rear|environment|world)\b/.test(label)) return 'back';
-  if (/\b(front|user|face|selfie)\b/.test(label)) return 'front';
-  // Without a label (no permission yet) the likeliest camera of a phone is the back one.
-  return label === '' ? 'back' : 'external';
-}
-
-const order: Record<CameraLensDirection, number> = { back: 0, front: 1, external: 2 };
-
-/** The browser's and Android WebView's cameras through the media devices API. */
-export function createBrowserCameraService(
-  devices: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
-): CameraService {
-  return {
-    async availableCameras() {
-      if (!devices?.enumerateDevices) {
-        throw new CameraException('CameraAccessRestricted', 'No camera access in this context');
-      }
-      const inputs = (await devices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
-      return inputs
-        .map((device, index) => ({
-          name: device.label || `Camera ${index}`,
-          lensDirection: directionOf(device),
-          deviceId: device.deviceId,
-        }))
-        .sort((a, b) => order[a.lensDirection] - order[b.lensDirection]);
-    },
-    createHandle() {
-      // Placeholder until the browser handle lands in the next commit.
-      throw new CameraException('CameraUnavailable', 'Not implemented yet');
-    },
-  };
-}
-
 interface Settler<T> {
   resolve(value: T): void;
   reject(error: unknown): void;
@@ -141,6 +106,7 @@ function deferred<T>(): { promise: Promise<T> } & Settler<T> {
 }
 
 const released = () => new CameraException('CameraDisposed', 'The camera handle was released');
+const notReady = () => new CameraException('CameraNotReady', 'The camera is not open');
 
 /**
  * A handle a test drives: each opening (`initialize`, `setDescription`) runs until the test calls
@@ -336,10 +302,10 @@ export class FakeCameraHandle implements CameraHandle {
   async takePicture(): Promise<PictureFile> {
     this.takePictureCalls++;
     if (this.disposed) throw released();
-    if (!this.isInitialized) {
-      throw new CameraException('Uninitialized', 'The camera is not open');
+    if (!this.isInitialized) throw notReady();
+    if (this.picture) {
+      throw new CameraException('CaptureAlreadyActive', 'A picture is being taken');
     }
-    if (this.picture) throw new CameraException('TakingPicture', 'A picture is being taken');
     const picture = deferred<PictureFile>();
     this.picture = picture;
     this.isTakingPicture = true;

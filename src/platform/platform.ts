@@ -5,7 +5,9 @@ import {
   FakeAppLifecycle,
   type AppLifecycle,
 } from './app_lifecycle';
-import { createBrowserCameraService, FakeCameraService, type CameraService } from './camera';
+import { FakeCameraService, type CameraService } from './camera';
+import { createBrowserCameraService } from './camera_browser';
+import { createDevicePictureStore } from './camera_pictures';
 import { DebugLog } from './debug_log';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
 import {
@@ -94,7 +96,7 @@ export function createNativePlatform(): Platform {
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
-    camera: createBrowserCameraService(),
+    camera: createBrowserCameraService(undefined, { pictures: createDevicePictureStore() }),
     videoPlayer: createBrowserVideoPlayer({ nativeKeepAwake: true }),
     shareSheet: createNativeShareSheet(),
     screenOrientation: createNativeScreenOrientation(),
