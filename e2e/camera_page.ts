@@ -80,7 +80,9 @@ export class Fingers {
     await this.send('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
-      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+      await this.send('touchMove', [
+        { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+      ]);
     }
     await this.send('touchEnd', []);
   }

@@ -245,7 +245,10 @@ test.describe('with the camera refused', () => {
     const page = await context.newPage();
     await page.addInitScript(recordCameraStreams);
     await openTrace(page);
-    await expect(page.getByText('You have denied camera access.')).toBeVisible();
+    // Refused by the browser itself, with nobody asked: only the settings can change that.
+    await expect(
+      page.getByText('Please go to Settings app to enable camera access.'),
+    ).toBeVisible();
     await expect(placeholder(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Take picture' })).toBeDisabled();
 
@@ -253,7 +256,7 @@ test.describe('with the camera refused', () => {
     await page.waitForTimeout(1500);
     const settled = await cameraUse(page);
     expect(settled.tracks).toBe(0);
-    expect(settled.requests).toBeLessThanOrEqual(2);
+    expect(settled.requests).toBe(2);
     await page.waitForTimeout(1000);
     expect((await cameraUse(page)).requests).toBe(settled.requests);
 
