@@ -107,7 +107,35 @@ test('opens the first camera under the step picture, half transparent', async ({
     ),
   ).toBe(true);
   await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
+  for (const name of ['Take picture', 'Torch', 'Help']) {
+    const control = await page.getByRole('button', { name }).boundingBox();
+    expect(control?.width, name).toBeGreaterThanOrEqual(48);
+    expect(control?.height, name).toBeGreaterThanOrEqual(48);
+  }
   expect(errors).toEqual([]);
+});
+
+test('the guide opens from the help button and closes with "Okay" or a tap outside', async ({
+  page,
+}) => {
+  await openTrace(page);
+  await expectLivePreview(page);
+  const dialog = page.getByRole('dialog', {
+    name: 'Here is Guide for you to How to use AR Drawing',
+  });
+  await page.getByRole('button', { name: 'Help' }).click();
+  const guide = dialog.getByRole('img', { name: 'How to use AR Drawing' });
+  await expect
+    .poll(() => guide.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await dialog.getByRole('button', { name: 'Okay' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Help' }).click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(0);
+  await expectLivePreview(page);
 });
 
 test('the slider moves in steps of ten, from invisible to opaque', async ({ page }) => {
@@ -141,6 +169,15 @@ test('the slider moves in steps of ten, from invisible to opaque', async ({ page
 test('pinch and drag keep the picture between its first size and three times it, covering the area', async ({
   page,
 }) => {
+  // Counts what would change the camera's own zoom or focus.
+  await page.addInitScript(`{
+    window.cameraSettingsChanged = 0;
+    const apply = MediaStreamTrack.prototype.applyConstraints;
+    MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+      window.cameraSettingsChanged++;
+      return apply.call(this, constraints);
+    };
+  }`);
   await openTrace(page);
   await expectLivePreview(page);
   const fingers = await Fingers.on(page);
@@ -174,6 +211,9 @@ test('pinch and drag keep the picture between its first size and three times it,
     // It moved as far as allowed.
     expect(Math.abs(dx > 0 ? x : x - wrapper.width * (1 - scale))).toBeLessThan(1);
   }
+  // The fingers moved the picture, never the camera's zoom or focus; nor does a tap.
+  await page.touchscreen.tap(centre.x, centre.y);
+  expect(await page.evaluate('window.cameraSettingsChanged')).toBe(0);
   await fingers.detach();
 });
 
@@ -212,14 +252,29 @@ test('in the background every track stops; back in front a new camera opens, the
   await fingers.detach();
 });
 
-test('leaving the screen leaves no live track', async ({ page }) => {
+test('leaving the screen leaves no live track; coming again starts at half opacity and first size', async ({
+  page,
+}) => {
   await openTrace(page);
   await expectLivePreview(page);
+  const slider = page.getByRole('slider', { name: 'Picture opacity' });
+  await slider.press('End');
+  const fingers = await Fingers.on(page);
+  const box = await boxOf(page, 'camera-area');
+  await fingers.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 40, 200);
+  await expect.poll(async () => (await overlayTransform(page)).scale).toBeGreaterThan(1.5);
+
   await page.goBack();
   await expect(page.getByRole('button', { name: 'AR Drawing' })).toBeVisible();
   await expect.poll(() => liveTracks(page)).toBe(0);
   const { tracks } = await cameraUse(page);
   expect(tracks).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'AR Drawing' }).click();
+  await expectLivePreview(page);
+  await expect(slider).toHaveValue('50');
+  expect(await overlayTransform(page)).toEqual({ scale: 1, x: 0, y: 0 });
+  await fingers.detach();
 });
 
 test.describe('with the camera refused', () => {
