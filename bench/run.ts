@@ -5,6 +5,7 @@
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
 import { lighthouseBench } from './lighthouse_bench';
+import { traceBench } from './trace_bench';
 import { tutorialBench } from './tutorial_bench';
 
 export interface BenchEntry {
@@ -16,6 +17,7 @@ const entries: Record<string, BenchEntry> = {
   decode: decodeBench,
   home: homeBench,
   tutorial: tutorialBench,
+  trace: traceBench,
   lighthouse: lighthouseBench,
 };
 

@@ -14,7 +14,8 @@ const xmlResource = (reference: string | null): string => {
   return `res/xml/${reference!.slice('@xml/'.length)}.xml`;
 };
 
-const application = readXml('AndroidManifest.xml').querySelector('application')!;
+const manifest = readXml('AndroidManifest.xml');
+const application = manifest.querySelector('application')!;
 
 describe('the Android app', () => {
   it('is left out of backups', () => {
@@ -49,5 +50,25 @@ describe('the Android app', () => {
       // Pictures saved into the device's pictures.
       ['external-path', 'Pictures/'],
     ]);
+  });
+
+  it('asks for the internet, the camera and, up to Android 9, storage for pictures; never the microphone', () => {
+    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) => [
+      p.getAttributeNS(androidNs, 'name'),
+      p.getAttributeNS(androidNs, 'maxSdkVersion'),
+    ]);
+    expect(permissions).toEqual([
+      ['android.permission.INTERNET', null],
+      ['android.permission.CAMERA', null],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+    ]);
+  });
+
+  it('installs on devices without a camera', () => {
+    const features = [...manifest.querySelectorAll('manifest > uses-feature')].map((f) => [
+      f.getAttributeNS(androidNs, 'name'),
+      f.getAttributeNS(androidNs, 'required'),
+    ]);
+    expect(features).toEqual([['android.hardware.camera', 'false']]);
   });
 });

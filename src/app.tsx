@@ -33,7 +33,7 @@ export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
     import('./screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular').then(
       (m) => m.tutorialRoute,
     ),
-  trace: () => import('./screens/ar_image_loader').then((m) => m.traceRoute),
+  trace: () => import('./screens/ar_image_loader/ar_image_loader').then((m) => m.traceRoute),
 };
 
 /** Routes loaded ahead, in this order, once the first screen is up and the page is idle. */

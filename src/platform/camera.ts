@@ -25,51 +25,345 @@ export class CameraException extends Error {
   }
 }
 
+export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
+export type FocusMode = 'auto' | 'locked';
+/** Medium is about 720 × 480. */
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+export interface CameraSettings {
+  readonly resolutionPreset: ResolutionPreset;
+  readonly enableAudio: boolean;
+  readonly imageFormatGroup: 'jpeg';
+}
+
+/** A point inside the preview, from (0, 0) at the top left to (1, 1) at the bottom right. */
+export interface PreviewPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A picture the camera service has stored. */
+export interface PictureFile {
+  /** Where it went: a path on Android, a file name in a browser (saved as a download). */
+  readonly path: string;
+}
+
+/**
+ * One camera opened with fixed settings. A new handle is not ready, with flash and focus mode
+ * auto. Failures are `CameraException`s. After `dispose` the ready flag still reads true, but the
+ * handle must not be used again.
+ */
+export interface CameraHandle {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  readonly isTakingPicture: boolean;
+  readonly flashMode: FlashMode;
+  readonly focusMode: FocusMode;
+  /** The live picture for the preview view; null until ready and after release. */
+  readonly stream: MediaStream | null;
+  /** The preview's size in pixels, as the camera delivers it (landscape on most phones). */
+  readonly previewSize: { readonly width: number; readonly height: number } | null;
+  /**
+   * Why the handle isn't ready: the failed opening, or the camera that stopped by itself (another
+   * app took it, it went away), which turns a ready handle not ready and notifies. Null when ready.
+   */
+  readonly lastError: CameraException | null;
+  /** Calls `onChange` after every change of the handle's state. */
+  subscribe(onChange: () => void): () => void;
+  initialize(): Promise<void>;
+  getMinExposureOffset(): Promise<number>;
+  getMaxExposureOffset(): Promise<number>;
+  getMinZoomLevel(): Promise<number>;
+  getMaxZoomLevel(): Promise<number>;
+  /** Waits for a running opening, closes the camera, then opens `description` on this handle. */
+  setDescription(description: CameraDescription): Promise<void>;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  setFocusMode(mode: FocusMode): Promise<void>;
+  setFocusPoint(point: PreviewPoint | null): Promise<void>;
+  setExposurePoint(point: PreviewPoint | null): Promise<void>;
+  setZoomLevel(zoom: number): Promise<void>;
+  takePicture(): Promise<PictureFile>;
+  /** Closes the camera and stops every track; a second call does nothing. */
+  dispose(): Promise<void>;
+}
+
 export interface CameraService {
   /** The device's cameras, back-facing ones first, as Android numbers them. */
   availableCameras(): Promise<CameraDescription[]>;
+  createHandle(description: CameraDescription, settings: CameraSettings): CameraHandle;
 }
 
-function directionOf(device: MediaDeviceInfo): CameraLensDirection {
-  const label = device.label.toLowerCase();
-  if (/\b(back|rear|environment|world)\b/.test(label)) return 'back';
-  if (/\b(front|user|face|selfie)\b/.test(label)) return 'front';
-  // Without a label (no permission yet) the likeliest camera of a phone is the back one.
-  return label === '' ? 'back' : 'external';
+interface Settler<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
 }
 
-const order: Record<CameraLensDirection, number> = { back: 0, front: 1, external: 2 };
-
-/** The browser's and Android WebView's cameras through the media devices API. */
-export function createBrowserCameraService(
-  devices: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
-): CameraService {
-  return {
-    async availableCameras() {
-      if (!devices?.enumerateDevices) {
-        throw new CameraException('CameraAccessRestricted', 'No camera access in this context');
-      }
-      const inputs = (await devices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
-      return inputs
-        .map((device, index) => ({
-          name: device.label || `Camera ${index}`,
-          lensDirection: directionOf(device),
-          deviceId: device.deviceId,
-        }))
-        .sort((a, b) => order[a.lensDirection] - order[b.lensDirection]);
-    },
-  };
+/** A promise and the functions that settle it. */
+function deferred<T>(): { promise: Promise<T> } & Settler<T> {
+  let settler!: Settler<T>;
+  const promise = new Promise<T>((resolve, reject) => (settler = { resolve, reject }));
+  return { promise, ...settler };
 }
 
-/** Cameras a test decides; `failWith` makes listing fail. */
+const released = () => new CameraException('CameraDisposed', 'The camera handle was released');
+const notReady = () => new CameraException('CameraNotReady', 'The camera is not open');
+
+/**
+ * A handle a test drives: each opening (`initialize`, `setDescription`) runs until the test calls
+ * `finishOpening` or `failOpening`; each picture until `finishPicture` or `failPicture`. Flash,
+ * focus and range queries answer at once, failing with the `…Failure` a test sets. Calls are
+ * recorded. Using it after `dispose` rejects with a "CameraDisposed" error.
+ */
+export class FakeCameraHandle implements CameraHandle {
+  isInitialized = false;
+  isTakingPicture = false;
+  flashMode: FlashMode = 'auto';
+  focusMode: FocusMode = 'auto';
+  stream: MediaStream | null = null;
+  previewSize: { width: number; height: number } | null = null;
+  lastError: CameraException | null = null;
+
+  minExposureOffset = 0;
+  maxExposureOffset = 0;
+  minZoomLevel = 1;
+  maxZoomLevel = 1;
+  /** Makes every range query (exposure offsets, zoom levels) fail. */
+  rangeFailure: Error | null = null;
+  flashFailure: Error | null = null;
+  focusFailure: Error | null = null;
+
+  initializeCalls = 0;
+  readonly setDescriptionCalls: CameraDescription[] = [];
+  readonly setFlashModeCalls: FlashMode[] = [];
+  readonly setFocusModeCalls: FocusMode[] = [];
+  readonly setFocusPointCalls: (PreviewPoint | null)[] = [];
+  readonly setExposurePointCalls: (PreviewPoint | null)[] = [];
+  readonly setZoomLevelCalls: number[] = [];
+  takePictureCalls = 0;
+  disposed = false;
+  disposeCalls = 0;
+  /** Pictures taken so far; the next default file name counts on from it. */
+  picturesTaken = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private opening: Settler<void> | null = null;
+  /** Settles when the running opening has, either way; null while none runs. */
+  private openingDone: Promise<void> | null = null;
+  private picture: Settler<PictureFile> | null = null;
+
+  constructor(
+    public description: CameraDescription,
+    readonly settings: CameraSettings,
+  ) {}
+
+  /** Whether an opening runs that the test hasn't settled yet. */
+  get isOpening(): boolean {
+    return this.opening !== null;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** How many listeners are subscribed now. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private open(): Promise<void> {
+    const opening = deferred<void>();
+    this.opening = opening;
+    this.openingDone = opening.promise.then(
+      () => undefined,
+      () => undefined,
+    );
+    return opening.promise;
+  }
+
+  async initialize(): Promise<void> {
+    this.initializeCalls++;
+    if (this.disposed) throw released();
+    return this.open();
+  }
+
+  /** Ends the running opening well: the handle reads ready and notifies. */
+  finishOpening(
+    stream: MediaStream | null = null,
+    previewSize: { width: number; height: number } = { width: 640, height: 480 },
+  ): void {
+    const opening = this.takeOpening('finishOpening');
+    if (!this.disposed) {
+      this.isInitialized = true;
+      this.stream = stream;
+      this.previewSize = previewSize;
+      this.lastError = null;
+      this.notify();
+    }
+    opening.resolve();
+  }
+
+  /** Ends the running opening with `error`: the handle stays not ready, without a notification. */
+  failOpening(error: Error): void {
+    const opening = this.takeOpening('failOpening');
+    if (error instanceof CameraException) this.lastError = error;
+    opening.reject(error);
+  }
+
+  private takeOpening(what: string): Settler<void> {
+    const opening = this.opening;
+    if (!opening) throw new Error(`${what}: no opening is running`);
+    this.opening = null;
+    this.openingDone = null;
+    return opening;
+  }
+
+  async setDescription(description: CameraDescription): Promise<void> {
+    this.setDescriptionCalls.push(description);
+    if (this.disposed) throw released();
+    // Each waiting switch queues behind the opening that runs when its turn comes.
+    while (this.openingDone) await this.openingDone;
+    if (this.disposed) throw released();
+    this.isInitialized = false;
+    this.stream = null;
+    this.previewSize = null;
+    this.description = description;
+    return this.open();
+  }
+
+  /** The camera goes away by itself (another app took it, it was unplugged). */
+  endTrack(
+    error: CameraException = new CameraException('CameraTrackEnded', 'The camera stopped'),
+  ): void {
+    this.isInitialized = false;
+    this.stream = null;
+    this.previewSize = null;
+    this.lastError = error;
+    this.notify();
+  }
+
+  private async range(value: number): Promise<number> {
+    if (this.disposed) throw released();
+    if (this.rangeFailure) throw this.rangeFailure;
+    return value;
+  }
+
+  getMinExposureOffset(): Promise<number> {
+    return this.range(this.minExposureOffset);
+  }
+
+  getMaxExposureOffset(): Promise<number> {
+    return this.range(this.maxExposureOffset);
+  }
+
+  getMinZoomLevel(): Promise<number> {
+    return this.range(this.minZoomLevel);
+  }
+
+  getMaxZoomLevel(): Promise<number> {
+    return this.range(this.maxZoomLevel);
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this.setFlashModeCalls.push(mode);
+    if (this.disposed) throw released();
+    if (this.flashFailure) throw this.flashFailure;
+    this.flashMode = mode;
+    this.notify();
+  }
+
+  async setFocusMode(mode: FocusMode): Promise<void> {
+    this.setFocusModeCalls.push(mode);
+    if (this.disposed) throw released();
+    if (this.focusFailure) throw this.focusFailure;
+    this.focusMode = mode;
+    this.notify();
+  }
+
+  async setFocusPoint(point: PreviewPoint | null): Promise<void> {
+    this.setFocusPointCalls.push(point);
+    if (this.disposed) throw released();
+  }
+
+  async setExposurePoint(point: PreviewPoint | null): Promise<void> {
+    this.setExposurePointCalls.push(point);
+    if (this.disposed) throw released();
+  }
+
+  async setZoomLevel(zoom: number): Promise<void> {
+    this.setZoomLevelCalls.push(zoom);
+    if (this.disposed) throw released();
+  }
+
+  async takePicture(): Promise<PictureFile> {
+    this.takePictureCalls++;
+    if (this.disposed) throw released();
+    if (!this.isInitialized) throw notReady();
+    if (this.picture) {
+      throw new CameraException('CaptureAlreadyActive', 'A picture is being taken');
+    }
+    const picture = deferred<PictureFile>();
+    this.picture = picture;
+    this.isTakingPicture = true;
+    this.notify();
+    return picture.promise;
+  }
+
+  /** Ends the running picture well with `path` (by default a new file name). */
+  finishPicture(path = `quillory-${++this.picturesTaken}.jpg`): void {
+    this.takeRunningPicture('finishPicture').resolve({ path });
+  }
+
+  /** Ends the running picture with `error`. */
+  failPicture(error: Error): void {
+    this.takeRunningPicture('failPicture').reject(error);
+  }
+
+  private takeRunningPicture(what: string): Settler<PictureFile> {
+    const picture = this.picture;
+    if (!picture) throw new Error(`${what}: no picture is being taken`);
+    this.picture = null;
+    this.isTakingPicture = false;
+    this.notify();
+    return picture;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposeCalls++;
+    if (this.disposed) return;
+    this.disposed = true;
+    this.isInitialized = true;
+    this.stream = null;
+    this.notify();
+  }
+}
+
+/** Cameras a test decides; `failWith` makes listing fail. Handles are `FakeCameraHandle`s. */
 export class FakeCameraService implements CameraService {
   cameras: CameraDescription[] = [{ name: 'Back camera', lensDirection: 'back', deviceId: 'back' }];
   failWith: Error | null = null;
   listed = 0;
+  /** Every handle made, oldest first. */
+  readonly handles: FakeCameraHandle[] = [];
 
   async availableCameras(): Promise<CameraDescription[]> {
     this.listed++;
     if (this.failWith) throw this.failWith;
     return [...this.cameras];
+  }
+
+  createHandle(description: CameraDescription, settings: CameraSettings): FakeCameraHandle {
+    const handle = new FakeCameraHandle(description, settings);
+    this.handles.push(handle);
+    return handle;
+  }
+
+  /** The handle made last. */
+  get lastHandle(): FakeCameraHandle | undefined {
+    return this.handles.at(-1);
   }
 }

@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { createBrowserCameraService, FakeCameraService, type CameraService } from './camera';
+import {
+  createBrowserAppLifecycle,
+  createNativeAppLifecycle,
+  FakeAppLifecycle,
+  type AppLifecycle,
+} from './app_lifecycle';
+import { FakeCameraService, type CameraService } from './camera';
+import { createBrowserCameraService } from './camera_browser';
+import { createDevicePictureStore } from './camera_pictures';
 import { DebugLog } from './debug_log';
 import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
 import {
@@ -57,6 +65,8 @@ export interface Platform {
   readonly screenOrientation: ScreenOrientationService;
   readonly privacyScreen: PrivacyScreenService;
   readonly interstitialAds: InterstitialAds;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: AppLifecycle;
   /** Where the app root draws interstitials that the platform can't show by itself. */
   readonly interstitialDisplay?: DemoInterstitialDisplay;
 }
@@ -76,6 +86,7 @@ export function createBrowserPlatform(): Platform {
     privacyScreen: createBrowserPrivacyScreen(),
     interstitialAds: interstitials,
     interstitialDisplay: interstitials,
+    lifecycle: createBrowserAppLifecycle(),
   };
 }
 
@@ -85,12 +96,13 @@ export function createNativePlatform(): Platform {
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
-    camera: createBrowserCameraService(),
+    camera: createBrowserCameraService(undefined, { pictures: createDevicePictureStore() }),
     videoPlayer: createBrowserVideoPlayer({ nativeKeepAwake: true }),
     shareSheet: createNativeShareSheet(),
     screenOrientation: createNativeScreenOrientation(),
     privacyScreen: createNativePrivacyScreen(),
     interstitialAds: createNativeInterstitialAds(),
+    lifecycle: createNativeAppLifecycle(),
   };
 }
 
@@ -104,6 +116,7 @@ export interface FakePlatform extends Platform {
   readonly screenOrientation: FakeScreenOrientation;
   readonly privacyScreen: FakePrivacyScreen;
   readonly interstitialAds: FakeInterstitialAds;
+  readonly lifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -119,6 +132,7 @@ export function createFakePlatform(): FakePlatform {
     screenOrientation: new FakeScreenOrientation(),
     privacyScreen: new FakePrivacyScreen(),
     interstitialAds: new FakeInterstitialAds(),
+    lifecycle: new FakeAppLifecycle(),
   };
 }
 

@@ -43,6 +43,8 @@ export function MessageBarHost({ bar }: { bar: MessageBar }) {
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs}
+      // A message of two lines (a code, then what it means) keeps its line break.
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not cut the message short; only its time ends it.
         if (reason !== 'clickaway') bar.hide(message?.id);

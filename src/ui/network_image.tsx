@@ -28,7 +28,10 @@ export interface NetworkImageProps {
   fit?: NetworkImageFit;
   /** Where the picture sits in its box when it does not fill it, as CSS object-position. */
   objectPosition?: string;
-  /** Logical pixels or any CSS length; each side fills the parent when left out. */
+  /**
+   * Logical pixels or any CSS length; each side fills the parent when left out. A `height` of
+   * 'auto' follows the picture's own aspect at the given width.
+   */
   width?: number | string;
   height?: number | string;
   borderRadius?: number | string;
@@ -163,7 +166,7 @@ export function NetworkImage({
   const imgStyle: CSSProperties = {
     display: 'block',
     width: '100%',
-    height: '100%',
+    height: height === 'auto' ? 'auto' : '100%',
     objectFit: fit,
     objectPosition,
     // Kept in layout while loading: lazy loading only starts pictures that take up space.

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/subscription';
 import type { CameraDescription, CameraService } from '../../platform/camera';
 
 /**
@@ -5,6 +6,13 @@ import type { CameraDescription, CameraService } from '../../platform/camera';
  * screen opens; the trace screen opens the first.
  */
 export let cameras: readonly CameraDescription[] = [];
+
+const camerasChanged = new Listeners();
+
+/** Calls `onChange` each time the list is replaced; a screen opened before it arrives waits so. */
+export function subscribeToCameras(onChange: () => void): () => void {
+  return camerasChanged.add(onChange);
+}
 
 /**
  * Lists the cameras and stores the list in `cameras`. A failure keeps the old list and hands the
@@ -18,7 +26,9 @@ export async function refreshCameras(
 ): Promise<void> {
   try {
     const list = await camera.availableCameras();
-    if (stillWanted()) cameras = list;
+    if (!stillWanted()) return;
+    cameras = list;
+    camerasChanged.notify();
   } catch (error) {
     if (stillWanted()) onFailure(String(error));
   }

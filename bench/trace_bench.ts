@@ -1,0 +1,376 @@
+/**
+ * Trace screen in Chromium at 390×844 with the fake camera: frame times while a finger drags
+ * and two fingers pinch the overlay over the live preview (at 1× and with the CPU throttled 4×,
+ * and once more with a slow pointermove handler injected, to show the probe sees it); the time
+ * from the tap on "AR Drawing" to the first preview frame; live camera tracks and JS heap after
+ * 20 openings and closings against after the first.
+ *
+ * TRACE_BENCH_BUSY_MS sets the injected handler's work per pointermove (default 40; 0 skips it).
+ */
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
+import { Fingers, liveTracks, recordCameraStreams } from '../e2e/camera_page';
+
+const gestureMs = 5000;
+const cycles = 20;
+const busyMs = Number(process.env.TRACE_BENCH_BUSY_MS ?? 40);
+const frameBudgetMs = 1000 / 60;
+
+// The fake camera delivers 20 frames a second unless told otherwise.
+const fakeCamera30 = '--use-fake-device-for-media-stream=fps=30';
+const browserArgs = chromiumArgs().map((arg) =>
+  arg === '--use-fake-device-for-media-stream' ? fakeCamera30 : arg,
+);
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+// Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
+// exist only on the Node side.
+
+/**
+ * The frame probe: intervals between frame callbacks read on `performance.now()` (so a busy
+ * main thread stretches them, which rAF timestamps would hide), long tasks, and long animation
+ * frames where the browser reports them. Also marks the tap on "AR Drawing" and the first
+ * frame each preview shows.
+ */
+const probeScript = `{
+  const probe = { running: false, phase: '', frames: [], longTasks: [], longFrames: [] };
+  window.traceProbe = probe;
+  let last = 0;
+  const tick = () => {
+    if (!probe.running) return;
+    const now = performance.now();
+    probe.frames.push({ phase: probe.phase, ms: now - last });
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  probe.start = (phase) => {
+    probe.phase = phase;
+    if (probe.running) return;
+    probe.running = true;
+    last = performance.now();
+    requestAnimationFrame(tick);
+  };
+  probe.stop = () => { probe.running = false; };
+  probe.take = () => {
+    const taken = { frames: probe.frames, longTasks: probe.longTasks, longFrames: probe.longFrames };
+    probe.frames = []; probe.longTasks = []; probe.longFrames = [];
+    return taken;
+  };
+  const watch = (type, into) => {
+    try {
+      new PerformanceObserver((list) => {
+        if (!probe.running) return;
+        for (const entry of list.getEntries()) into.push({ phase: probe.phase, ms: entry.duration });
+      }).observe({ type, buffered: false });
+    } catch {}
+  };
+  watch('longtask', probe.longTasks);
+  watch('long-animation-frame', probe.longFrames);
+
+  window.previewTimes = [];
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element && event.target.closest('button');
+    if (button && button.textContent.trim() === 'AR Drawing') window.arTappedAt = event.timeStamp;
+  }, true);
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    const video = document.querySelector('video[aria-label="Camera picture"]');
+    if (!video || seen.has(video)) return;
+    seen.add(video);
+    video.requestVideoFrameCallback(() => {
+      window.previewTimes.push(performance.now() - window.arTappedAt);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
+const busyScript = (ms: number) => `
+  document.addEventListener('pointermove', () => {
+    const until = performance.now() + ${ms};
+    while (performance.now() < until) {}
+  }, true);
+`;
+
+interface ProbeEntry {
+  phase: string;
+  ms: number;
+}
+interface Taken {
+  frames: ProbeEntry[];
+  longTasks: ProbeEntry[];
+  longFrames: ProbeEntry[];
+}
+
+async function openTutorial(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  for (const name of ['Next', 'Next', 'Get started']) {
+    // Each introduction page slides for 300 ms; a tap during the slide only stops it.
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name }).click();
+  }
+  await page
+    .getByRole('list', { name: 'All Tutorials' })
+    .getByRole('button', { name: 'Sleepy Cat' })
+    .click();
+  await page.getByRole('button', { name: 'AR Drawing' }).waitFor();
+}
+
+/** Taps "AR Drawing" and waits for the preview's first frame; its time from the tap. */
+async function openTrace(page: Page): Promise<number> {
+  const before = (await page.evaluate('window.previewTimes.length')) as number;
+  await page.getByRole('button', { name: 'AR Drawing' }).click();
+  await page.waitForFunction(`window.previewTimes.length > ${before}`);
+  return (await page.evaluate(`window.previewTimes[${before}]`)) as number;
+}
+
+async function closeTrace(page: Page) {
+  await page.goBack();
+  await page.getByTestId('camera-area').waitFor({ state: 'detached' });
+}
+
+async function frameRateOf(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    `window.cameraStreams.at(-1)?.getVideoTracks()[0]?.getSettings().frameRate`,
+  ) as Promise<number | undefined>;
+}
+
+/**
+ * Half the time one finger drags the enlarged overlay in a circle, half the time two fingers
+ * pinch it between 1.5× and 2.5×; one touch move per 16 ms at most.
+ */
+async function gesture(page: Page, fingers: Fingers, cdp: CDPSession): Promise<Taken> {
+  const area = await page.getByTestId('camera-area').boundingBox();
+  if (!area) throw new Error('no camera area');
+  const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  // The same probe over the preview with no finger down, for comparison.
+  await page.evaluate(`window.traceProbe.start('still')`);
+  await page.waitForTimeout(2000);
+  // Enlarged first, so that a drag moves the layer; not counted.
+  await page.evaluate(`window.traceProbe.start('enlarge')`);
+  await fingers.pinch(centre, 60, 160);
+  await page.waitForTimeout(500);
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 1, radiusY: 1 })),
+    });
+  const paced = async (
+    phase: string,
+    ms: number,
+    at: (t: number) => { x: number; y: number }[],
+  ) => {
+    await page.evaluate(`window.traceProbe.start('${phase}')`);
+    const started = performance.now();
+    await send('touchStart', at(0));
+    for (;;) {
+      const elapsed = performance.now() - started;
+      if (elapsed >= ms) break;
+      const stepStarted = performance.now();
+      await send('touchMove', at(elapsed / 1000));
+      const wait = 16 - (performance.now() - stepStarted);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+    await send('touchEnd', []);
+  };
+  await paced('drag', gestureMs / 2, (s) => [
+    {
+      x: centre.x + 60 * Math.sin(2 * Math.PI * s),
+      y: centre.y + 60 * (1 - Math.cos(2 * Math.PI * s)),
+    },
+  ]);
+  await paced('pinch', gestureMs / 2, (s) => {
+    const gap = 140 + 60 * Math.sin(2 * Math.PI * s);
+    return [
+      { x: centre.x - gap / 2, y: centre.y },
+      { x: centre.x + gap / 2, y: centre.y },
+    ];
+  });
+  await page.evaluate('window.traceProbe.stop()');
+  return (await page.evaluate('window.traceProbe.take()')) as Taken;
+}
+
+interface GestureFigures {
+  median: number;
+  p95: number;
+  over: number;
+  frames: number;
+  longestTask: number;
+  longTasksPinching: number;
+  longestPinchTask: number;
+  longFrames: number;
+  longestFrame: number;
+}
+
+function figures(taken: Taken): GestureFigures & { still: { median: number; p95: number } } {
+  const still = taken.frames.filter((f) => f.phase === 'still').map((f) => f.ms);
+  const moving = (entries: ProbeEntry[]) =>
+    entries.filter((e) => e.phase === 'drag' || e.phase === 'pinch');
+  const frames = moving(taken.frames).map((f) => f.ms);
+  const pinchTasks = taken.longTasks.filter((t) => t.phase === 'pinch').map((t) => t.ms);
+  taken = { ...taken, longTasks: moving(taken.longTasks), longFrames: moving(taken.longFrames) };
+  return {
+    still: { median: median(still), p95: percentile(still, 95) },
+    median: median(frames),
+    p95: percentile(frames, 95),
+    over: frames.filter((ms) => ms > 20).length / frames.length,
+    frames: frames.length,
+    longestTask: Math.max(0, ...taken.longTasks.map((t) => t.ms)),
+    longTasksPinching: pinchTasks.filter((ms) => ms > 50).length,
+    longestPinchTask: Math.max(0, ...pinchTasks),
+    longFrames: taken.longFrames.length,
+    longestFrame: Math.max(0, ...taken.longFrames.map((f) => f.ms)),
+  };
+}
+
+async function newPage(browser: Browser, busy: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(recordCameraStreams);
+  await page.addInitScript(probeScript);
+  if (busy > 0) await page.addInitScript(busyScript(busy));
+  return page;
+}
+
+/** Frame figures of one gesture run over the live preview, at a CPU throttling `rate`. */
+async function gestureRun(browser: Browser, appUrl: string, rate: number, busy: number) {
+  const page = await newPage(browser, busy);
+  try {
+    await openTutorial(page, appUrl);
+    await openTrace(page);
+    const fps = await frameRateOf(page);
+    // A settled screen: the picture is in and the preview has run for a moment.
+    await page.getByRole('img', { name: 'Picture to trace' }).waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = await Fingers.on(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const taken = await gesture(page, fingers, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...figures(taken), fps };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Opens and closes the trace screen `cycles` times from one tutorial screen. */
+async function cycleRun(browser: Browser, appUrl: string) {
+  const page = await newPage(browser, 0);
+  try {
+    await openTutorial(page, appUrl);
+    const cdp = await page.context().newCDPSession(page);
+    const firstFrames: number[] = [];
+    let heapAfterFirst = 0;
+    let heapAfterFifth = 0;
+    let domAfterFirst = { nodes: 0, jsEventListeners: 0 };
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      firstFrames.push(await openTrace(page));
+      await closeTrace(page);
+      // Closing stops the tracks at once; the handle's release has no waiting in it.
+      await page.waitForTimeout(200);
+      if (cycle === 1) {
+        heapAfterFirst = await heapUsed(cdp);
+        domAfterFirst = await cdp.send('Memory.getDOMCounters');
+      }
+      if (cycle === 5) heapAfterFifth = await heapUsed(cdp);
+    }
+    return {
+      firstFrames,
+      live: await liveTracks(page),
+      heapAfterFirst,
+      heapAfterFifth,
+      heapAfterLast: await heapUsed(cdp),
+      domAfterFirst,
+      domAfterLast: await cdp.send('Memory.getDOMCounters'),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+
+function gestureRow(label: string, r: ReturnType<typeof figures>) {
+  return (
+    `  ${label.padEnd(24)} moving: frames median ${ms(r.median)}, p95 ${ms(r.p95)} ` +
+    `(${(r.p95 / r.still.p95).toFixed(2)}× the p95 of ${ms(r.still.p95)} with no finger down), ` +
+    `${(100 * r.over).toFixed(1).padStart(5)} % over 20 ms (${r.frames} frames); ` +
+    `longest task ${ms(r.longestTask)}, long tasks while pinching ${r.longTasksPinching}; ` +
+    `long animation frames ${r.longFrames} (longest ${ms(r.longestFrame)})`
+  );
+}
+
+export const traceBench = {
+  name: 'trace screen: drag and pinch over the live preview, opening, 20 openings (Chromium, 390×844)',
+  async run(): Promise<void> {
+    const appDir = await buildTestApp();
+    const servers = await startTestServers({ appDir });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+    try {
+      const plain = await gestureRun(browser, servers.appUrl, 1, 0);
+      const throttled = await gestureRun(browser, servers.appUrl, 4, 0);
+      const busy = busyMs > 0 ? await gestureRun(browser, servers.appUrl, 1, busyMs) : null;
+      const cycled = await cycleRun(browser, servers.appUrl);
+
+      console.log(
+        `  fake camera: ${plain.fps ?? '?'} fps asked as ${fakeCamera30} (its default is 20)`,
+      );
+      console.log(gestureRow('1×', plain));
+      console.log(gestureRow('CPU 4×', throttled));
+      if (busy) {
+        console.log(gestureRow(`1×, ${busyMs} ms pointermove`, busy));
+        console.log(
+          `  probe check: p95 ${(busy.p95 / plain.p95).toFixed(2)}× with the slow handler ` +
+            `(${busy.p95 >= busyMs ? 'seen' : 'NOT seen'})`,
+        );
+      }
+      const [first, ...rest] = cycled.firstFrames;
+      console.log(
+        `  "AR Drawing" → first preview frame: first ${ms(first)}, then median ${ms(median(rest))}, p95 ${ms(percentile(rest, 95))}`,
+      );
+      const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+      const growth = cycled.heapAfterLast - cycled.heapAfterFirst;
+      const perWarmCycle = (cycled.heapAfterLast - cycled.heapAfterFifth) / (cycles - 5);
+      console.log(
+        `  after ${cycles} openings: ${cycled.live} live camera tracks; JS heap ` +
+          `${mb(cycled.heapAfterFirst)} after the first, ${mb(cycled.heapAfterFifth)} after the fifth, ` +
+          `${mb(cycled.heapAfterLast)} after the last (${(cycled.heapAfterLast / cycled.heapAfterFirst).toFixed(3)}×; ` +
+          `${(perWarmCycle / 1e3).toFixed(1)} kB an opening after the fifth); DOM nodes ` +
+          `${cycled.domAfterFirst.nodes} → ${cycled.domAfterLast.nodes}, listeners ` +
+          `${cycled.domAfterFirst.jsEventListeners} → ${cycled.domAfterLast.jsEventListeners}`,
+      );
+      console.log(
+        `  goals: p95 under 20 ms (1×: ${plain.p95 < 20 ? 'met' : 'missed'}, 4×: ${throttled.p95 < 20 ? 'met' : 'missed'}); ` +
+          `no long task over 50 ms while pinching (1×: ${plain.longTasksPinching === 0 ? 'met' : 'missed'}, 4×: ${throttled.longTasksPinching === 0 ? 'met' : 'missed'}); ` +
+          `0 live tracks (${cycled.live === 0 ? 'met' : 'missed'}); no heap growth ` +
+          `(${growth < 0.5e6 ? 'met' : 'missed'}: ${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(0)} kB from the first, goal under 500 kB); ` +
+          `frame budget ${frameBudgetMs.toFixed(1)} ms`,
+      );
+    } finally {
+      await browser.close();
+      await servers.close();
+      removeTestApp(appDir);
+    }
+  },
+};
