@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { feedMemberKinds, type FeedKind } from '../src/data/data_sourse/feed_schema.ts';
 import { startContentServer, type ContentServer } from './server.ts';
 import { webmDuration } from './webm_duration.ts';
+import { reachable } from '../scripts/net_probe.ts';
 
 interface RawReply {
   status: number;
@@ -44,18 +44,6 @@ function raw(
     );
     req.on('error', failed);
     req.end(options.body);
-  });
-}
-
-/** Whether anything accepts a connection at host:port. */
-function reachable(host: string, port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect(port, host);
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
   });
 }
 

@@ -1,4 +1,20 @@
 import { vi } from 'vitest';
+import type { VideoPlayerConfig, VideoSource } from './video_player';
+
+/** The configuration the tutorial screen gives its player. */
+export const tutorialVideoConfig: VideoPlayerConfig = {
+  autoPlay: true,
+  isLooping: false,
+  forcedVideoFocus: false,
+  wakelock: true,
+  videoQualityPriority: [1080, 720, 360],
+};
+
+/** A source of the given quality. */
+export const videoSourceAt = (quality: number): VideoSource => ({
+  quality,
+  url: `https://videos.example/cat-${quality}.webm`,
+});
 
 /** What a stubbed media element is doing; the test changes it through the helpers below. */
 interface MediaState {

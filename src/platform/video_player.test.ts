@@ -1,4 +1,4 @@
-import { stubMediaElements } from './test_media_element';
+import { stubMediaElements, tutorialVideoConfig, videoSourceAt } from './test_media_element';
 import {
   chooseSource,
   createBrowserVideoPlayer,
@@ -7,21 +7,7 @@ import {
   FakeVideoController,
   type ScreenKeepAwake,
   type VideoPlayerConfig,
-  type VideoSource,
 } from './video_player';
-
-const tutorialConfig: VideoPlayerConfig = {
-  autoPlay: true,
-  isLooping: false,
-  forcedVideoFocus: false,
-  wakelock: true,
-  videoQualityPriority: [1080, 720, 360],
-};
-
-const at = (quality: number): VideoSource => ({
-  quality,
-  url: `https://videos.example/cat-${quality}.webm`,
-});
 
 /** Records who holds the display awake. */
 class RecordingKeepAwake implements ScreenKeepAwake {
@@ -43,10 +29,10 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function setup(config: Partial<VideoPlayerConfig> = {}, sources = [at(480)]) {
+function setup(config: Partial<VideoPlayerConfig> = {}, sources = [videoSourceAt(480)]) {
   const keepAwake = new RecordingKeepAwake();
   const controller = createBrowserVideoPlayer({ keepAwake }).createController(sources, {
-    ...tutorialConfig,
+    ...tutorialVideoConfig,
     ...config,
   });
   const container = document.createElement('div');
@@ -67,7 +53,7 @@ describe('chooseSource', () => {
     { offered: [240, 480], priority: [1080], chosen: 240 },
     { offered: [480, 720], priority: [], chosen: 480 },
   ])('offered $offered, preferring $priority: $chosen', ({ offered, priority, chosen }) => {
-    expect(chooseSource(offered.map(at), priority)?.quality).toBe(chosen);
+    expect(chooseSource(offered.map(videoSourceAt), priority)?.quality).toBe(chosen);
   });
 
   it('has nothing to choose without sources', () => {
@@ -77,7 +63,7 @@ describe('chooseSource', () => {
 
 describe('the browser video controller', () => {
   it('loads the chosen source into an inline video and is ready at its metadata', async () => {
-    const { controller, video, changes } = setup({}, [at(360), at(720)]);
+    const { controller, video, changes } = setup({}, [videoSourceAt(360), videoSourceAt(720)]);
     expect(controller.status).toBe('idle');
     expect(video.playsInline).toBe(true);
     expect(video.preload).toBe('metadata');
@@ -86,7 +72,7 @@ describe('the browser video controller', () => {
 
     const initialised = controller.initialise();
     expect(controller.status).toBe('initialising');
-    expect(video.src).toBe(at(720).url);
+    expect(video.src).toBe(videoSourceAt(720).url);
     expect(controller.initialise()).toBe(initialised);
 
     media.finishLoading(video, 42.5);
@@ -168,7 +154,10 @@ describe('the browser video controller', () => {
   });
 
   it('loops and changes speed on the element, the default rate too, so a new source keeps it', async () => {
-    const { controller, video, changes } = setup({ isLooping: true }, [at(480), at(720)]);
+    const { controller, video, changes } = setup({ isLooping: true }, [
+      videoSourceAt(480),
+      videoSourceAt(720),
+    ]);
     expect(video.loop).toBe(true);
     void controller.initialise();
     media.finishLoading(video);
@@ -184,7 +173,10 @@ describe('the browser video controller', () => {
   });
 
   it('switches quality where the video was, playing on if it played', async () => {
-    const { controller, video } = setup({ autoPlay: false }, [at(480), at(720)]);
+    const { controller, video } = setup({ autoPlay: false }, [
+      videoSourceAt(480),
+      videoSourceAt(720),
+    ]);
     void controller.initialise();
     media.finishLoading(video);
     expect(controller.quality).toBe(720);
@@ -192,7 +184,7 @@ describe('the browser video controller', () => {
     video.currentTime = 12;
 
     controller.setQuality(480);
-    expect(video.src).toBe(at(480).url);
+    expect(video.src).toBe(videoSourceAt(480).url);
     expect(controller.quality).toBe(480);
     // The browser starts the new source from 0; until it can seek, the old position stands.
     video.currentTime = 0;
@@ -205,11 +197,14 @@ describe('the browser video controller', () => {
   });
 
   it('switches quality paused when it was paused, and ignores a quality not offered', async () => {
-    const { controller, video } = setup({ autoPlay: false }, [at(480), at(720)]);
+    const { controller, video } = setup({ autoPlay: false }, [
+      videoSourceAt(480),
+      videoSourceAt(720),
+    ]);
     void controller.initialise();
     media.finishLoading(video);
     controller.setQuality(1080);
-    expect(video.src).toBe(at(720).url);
+    expect(video.src).toBe(videoSourceAt(720).url);
 
     controller.setQuality(480);
     controller.seekTo(30); // while the new source loads
@@ -280,11 +275,11 @@ describe('the browser video controller', () => {
 
 describe('the fake video controller', () => {
   it('plays by itself at the end of initialising only with a view attached', () => {
-    const attached = new FakeVideoController([at(480)], tutorialConfig);
+    const attached = new FakeVideoController([videoSourceAt(480)], tutorialVideoConfig);
     attached.attach(document.createElement('div'));
     void attached.initialise();
     attached.finishInitialising();
-    const unattached = new FakeVideoController([at(480)], tutorialConfig);
+    const unattached = new FakeVideoController([videoSourceAt(480)], tutorialVideoConfig);
     void unattached.initialise();
     unattached.finishInitialising();
     expect([attached.playing, unattached.playing]).toEqual([true, false]);

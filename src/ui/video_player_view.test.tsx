@@ -1,28 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { stubMediaElements } from '../platform/test_media_element';
 import {
-  createBrowserVideoPlayer,
-  FakeVideoController,
-  type VideoPlayerConfig,
-  type VideoSource,
-} from '../platform/video_player';
+  stubMediaElements,
+  tutorialVideoConfig,
+  videoSourceAt,
+} from '../platform/test_media_element';
+import { createBrowserVideoPlayer, FakeVideoController } from '../platform/video_player';
 import { renderStrict } from '../test_render';
 import { VideoPlayerView } from './video_player_view';
 
-const config: VideoPlayerConfig = {
-  autoPlay: true,
-  isLooping: false,
-  forcedVideoFocus: false,
-  wakelock: true,
-  videoQualityPriority: [1080, 720, 360],
-};
-const at = (quality: number): VideoSource => ({
-  quality,
-  url: `https://videos.example/cat-${quality}.webm`,
-});
-
-function setup(sources = [at(480)]) {
-  const controller = new FakeVideoController(sources, config);
+function setup(sources = [videoSourceAt(480)]) {
+  const controller = new FakeVideoController(sources, tutorialVideoConfig);
   controller.initialise().catch(() => undefined);
   const view = renderStrict(<VideoPlayerView controller={controller} />);
   return { controller, ...view };
@@ -78,7 +65,7 @@ describe('VideoPlayerView', () => {
   });
 
   it('has a settings menu for looping, speed and quality', async () => {
-    const { controller } = setup([at(480), at(720)]);
+    const { controller } = setup([videoSourceAt(480), videoSourceAt(720)]);
     act(() => controller.finishInitialising(60));
 
     const menu = await openSettings();
@@ -122,7 +109,7 @@ describe('VideoPlayerView', () => {
   });
 
   it("offers the one quality of a single-source video, the tutorial's 480", async () => {
-    const { controller } = setup([at(480)]);
+    const { controller } = setup([videoSourceAt(480)]);
     act(() => controller.finishInitialising(60));
     fireEvent.click(within(await openSettings()).getByRole('menuitem', { name: /^Quality/ }));
     const qualities = screen.getByRole('menu', { name: 'Quality' });
@@ -144,7 +131,7 @@ describe('VideoPlayerView over the browser controller', () => {
   it('shows the video in its frame, autoplays when shown as loading ends, and leaves it unreleased', async () => {
     const controller = createBrowserVideoPlayer({
       keepAwake: { hold: () => {}, letGo: () => {} },
-    }).createController([at(480)], config);
+    }).createController([videoSourceAt(480)], tutorialVideoConfig);
     const initialised = controller.initialise();
     const view = renderStrict(<VideoPlayerView controller={controller} />);
     const player = screen.getByRole('region', { name: 'Video player' });
@@ -159,7 +146,7 @@ describe('VideoPlayerView over the browser controller', () => {
 
     view.unmount();
     expect(video.isConnected).toBe(false);
-    expect(video.getAttribute('src')).toBe(at(480).url);
+    expect(video.getAttribute('src')).toBe(videoSourceAt(480).url);
     expect(controller.status).toBe('ready');
 
     renderStrict(<VideoPlayerView controller={controller} />);
