@@ -54,6 +54,17 @@ test('search from home: the advertisement at the first edit, the results, a tuto
     )
     .toEqual([true, true]);
 
+  // Every control of the screen takes a finger.
+  const sizes = await page
+    .locator('[data-route="search"] button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) =>
+        Math.min(b.getBoundingClientRect().width, b.getBoundingClientRect().height),
+      ),
+    );
+  expect(sizes).toHaveLength(4);
+  for (const size of sizes) expect(size).toBeGreaterThanOrEqual(48);
+
   // The search key closes the keyboard and changes nothing else.
   await page.keyboard.press('Enter');
   await expect(field).not.toBeFocused();

@@ -63,7 +63,8 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const entries = () =>
   within(screen.getByRole('list', { name: 'Search results' })).queryAllByRole('listitem');
 /** The titles of the entries built, top first. */
-const shownTitles = () => entries().map((entry) => entry.querySelector('p')?.textContent);
+const shownTitles = () =>
+  entries().map((entry) => entry.querySelector('.entry-title')?.textContent);
 const countLine = () => screen.getByText(/^Tutorials \d+$/).textContent;
 
 describe('SearchTutorialScreen', () => {

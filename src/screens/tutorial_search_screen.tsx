@@ -1,11 +1,12 @@
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../config';
 import type { Navigator } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
+import { useSubscription } from '../core/subscription';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
 import type { InterstitialAd } from '../platform/interstitial_ads';
 import type { Platform } from '../platform/platform';
@@ -91,6 +92,8 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
   search(query: string): SubCategoriesInner[] {
     const needle = query.toLowerCase();
     const list = this.tutorialList;
+    // Every title holds the empty text.
+    if (needle === '') return list.slice();
     const titles = loweredTitles(list);
     const found: SubCategoriesInner[] = [];
     for (let i = 0; i < list.length; i++) {
@@ -132,7 +135,7 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
 
 /** Search over `tutorials` by title. */
 export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenState }) {
-  // One handler for every row, so rows that keep their record don't rebuild.
+  // One handler for every entry, so entries that keep their record and place don't rebuild.
   const [open] = useState(() => (index: number) => state.openTutorial(index));
   return (
     <PageFrame>
@@ -148,49 +151,38 @@ export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenSta
 // Keeps the focus (and the keyboard) where it is: clearing neither opens nor closes it.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
-function SearchRow({ state }: { state: SearchTutorialScreenState }) {
-  const field = useRef<HTMLInputElement>(null);
-  // The keyboard comes up with the screen, once the screen is on show.
-  useEffect(() => field.current?.focus(), []);
+const searchBoxStyle = (theme: Theme) => ({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  border: '1px solid rgba(0, 0, 0, 0.45)',
+  borderRadius: '10px',
+  p: '5px',
+  '& input': {
+    ...theme.typography.body1,
+    flex: 1,
+    minWidth: 0,
+    height: '1.4375em',
+    padding: '4px 0 5px',
+    border: 0,
+    outline: 0,
+    margin: 0,
+    background: 'none',
+    color: 'inherit',
+    '&::placeholder': { color: '#ABABAB', opacity: 1 },
+  },
+});
+
+/** The field, the clear button and "cancle"; only the field changes as the user types. */
+const SearchRow = memo(function SearchRow({ state }: { state: SearchTutorialScreenState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', m: '7px' }}>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          border: '1px solid rgba(0, 0, 0, 0.45)',
-          borderRadius: '10px',
-          p: '5px',
-        }}
-      >
+      <Box sx={searchBoxStyle}>
         <Box sx={{ width: 5, flexShrink: 0 }} />
         <SearchIcon />
         <Box sx={{ width: 10, flexShrink: 0 }} />
-        <InputBase
-          inputRef={field}
-          value={state.searchController.text}
-          onChange={(event) => state.onSearchChanged(event.target.value)}
-          onKeyDown={(event) => {
-            // The keyboard's search key is done with typing: it closes the keyboard.
-            if (event.key === 'Enter') field.current?.blur();
-          }}
-          placeholder="Cat"
-          slotProps={{
-            input: {
-              'aria-label': 'Search tutorials',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-              spellCheck: false,
-            },
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            '& input::placeholder': { color: '#ABABAB', opacity: 1 },
-          }}
-        />
+        <SearchField state={state} />
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <IconButton
           aria-label="Clear"
@@ -212,6 +204,29 @@ function SearchRow({ state }: { state: SearchTutorialScreenState }) {
       </ButtonBase>
     </Box>
   );
+});
+
+function SearchField({ state }: { state: SearchTutorialScreenState }) {
+  const text = useSubscription(state, () => state.searchController.text);
+  const field = useRef<HTMLInputElement>(null);
+  // The keyboard comes up with the screen, once the screen is on show.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <input
+      ref={field}
+      value={text}
+      onChange={(event) => state.onSearchChanged(event.target.value)}
+      onKeyDown={(event) => {
+        // The keyboard's search key is done with typing: it closes the keyboard.
+        if (event.key === 'Enter') field.current?.blur();
+      }}
+      placeholder="Cat"
+      aria-label="Search tutorials"
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+    />
+  );
 }
 
 const rowMargin = 12;
@@ -220,6 +235,47 @@ const pictureHeight = 130;
 const dividerHeight = 2;
 /** Every entry has the same height: its title and category keep to one line each. */
 const entryExtent = rowMargin + pictureHeight + rowMargin + dividerHeight;
+
+// The entries are plain elements styled once here, at the list: dozens of them are built anew
+// at every key press, and a styled component each would cost more than the search itself.
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const listStyle = (theme: Theme) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  '& .entry': {
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    width: `calc(100% - ${2 * rowMargin}px)`,
+    height: pictureHeight,
+    margin: `${rowMargin}px`,
+    padding: 0,
+    border: 0,
+    borderRadius: 0,
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+  },
+  '& .entry-picture': { flexShrink: 0 },
+  '& .entry-text': {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: '12px',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  '& .entry-title': { ...theme.typography.body1, ...oneLine, fontSize: 17, fontWeight: 800 },
+  '& .entry-category': { ...theme.typography.body1, ...oneLine, marginTop: '12px' },
+  '& .entry-divider': { height: dividerHeight, backgroundColor: '#D5D5D5' },
+});
 
 /** The results, of which only the entries near the viewport are built. */
 function ResultList(props: {
@@ -232,7 +288,7 @@ function ResultList(props: {
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => entryExtent,
-    overscan: 4,
+    overscan: 2,
     // Rendering inside every scroll event stalls a fling; the overscan entries cover the short
     // wait until React's next render.
     useFlushSync: false,
@@ -240,12 +296,7 @@ function ResultList(props: {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
-    <Box
-      ref={scroller}
-      role="list"
-      aria-label="Search results"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
-    >
+    <Box ref={scroller} role="list" aria-label="Search results" sx={listStyle}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
@@ -279,19 +330,8 @@ const ResultEntry = memo(function ResultEntry(props: {
   const { tutorial, index, onOpen } = props;
   return (
     <>
-      <ButtonBase
-        onClick={() => onOpen(index)}
-        sx={{
-          display: 'flex',
-          justifyContent: 'flex-start',
-          alignItems: 'center',
-          m: `${rowMargin}px`,
-          width: `calc(100% - ${2 * rowMargin}px)`,
-          height: pictureHeight,
-          textAlign: 'left',
-        }}
-      >
-        <Box sx={{ flexShrink: 0 }}>
+      <button type="button" className="entry" onClick={() => onOpen(index)}>
+        <span className="entry-picture">
           <NetworkImage
             src={tutorial.subMainImageUrl}
             alt=""
@@ -299,25 +339,13 @@ const ResultEntry = memo(function ResultEntry(props: {
             width={pictureWidth}
             height={pictureHeight}
           />
-        </Box>
-        <Box sx={{ width: 12, flexShrink: 0 }} />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-          }}
-        >
-          <Typography noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
-            {tutorial.subTitle}
-          </Typography>
-          <Box sx={{ height: 12 }} />
-          <Typography noWrap>{tutorial.subCategoryName}</Typography>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ height: dividerHeight, bgcolor: '#D5D5D5' }} />
+        </span>
+        <span className="entry-text">
+          <span className="entry-title">{tutorial.subTitle}</span>
+          <span className="entry-category">{tutorial.subCategoryName}</span>
+        </span>
+      </button>
+      <div className="entry-divider" />
     </>
   );
 });
