@@ -5,6 +5,7 @@
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
 import { lighthouseBench } from './lighthouse_bench';
+import { searchBench } from './search_bench';
 import { traceBench } from './trace_bench';
 import { tutorialBench } from './tutorial_bench';
 
@@ -16,6 +17,7 @@ export interface BenchEntry {
 const entries: Record<string, BenchEntry> = {
   decode: decodeBench,
   home: homeBench,
+  search: searchBench,
   tutorial: tutorialBench,
   trace: traceBench,
   lighthouse: lighthouseBench,

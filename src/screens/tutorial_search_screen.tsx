@@ -1,38 +1,357 @@
-import { Box, Button, Typography } from '@mui/material';
+import HighlightOffIcon from '@mui/icons-material/HighlightOff';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, ButtonBase, IconButton, Typography, type Theme } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { config } from '../config';
 import type { Navigator } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
+import { useSubscription } from '../core/subscription';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
+import type { InterstitialAd } from '../platform/interstitial_ads';
+import type { Platform } from '../platform/platform';
+import { NetworkImage } from '../ui/network_image';
 import { PageFrame } from '../ui/page_frame';
 import type { AppRoute, AppRoutes } from './routes';
+import { loadInterstitial, type InterstitialHolder } from './shared/interstitial';
 
-export class SearchTutorialScreenState extends ScreenState {
+/** The settings this screen reads. */
+export interface SearchSettings {
+  readonly searchAdUnitId: string;
+}
+
+export type SearchServices = Pick<Platform, 'log' | 'interstitialAds'>;
+
+/** The search field's text, kept by the screen for as long as it is open. */
+class TextHolder {
+  text = '';
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+// Records are frozen and a tutorials list is never changed once made, so a list's lower-cased
+// titles stay right for as long as the list lives; each title is lowered once, not per edit.
+const loweredTitlesByList = new WeakMap<readonly SubCategoriesInner[], readonly string[]>();
+
+function loweredTitles(list: readonly SubCategoriesInner[]): readonly string[] {
+  let titles = loweredTitlesByList.get(list);
+  if (titles === undefined) {
+    titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
+    loweredTitlesByList.set(list, titles);
+  }
+  return titles;
+}
+
+export class SearchTutorialScreenState extends ScreenState implements InterstitialHolder {
+  readonly searchController = new TextHolder();
+  tutorialList: readonly SubCategoriesInner[] = [];
+  resultList: readonly SubCategoriesInner[] = [];
+  interstitialAd: InterstitialAd | null = null;
+  adShown = false;
+
   constructor(
     readonly tutorials: readonly SubCategoriesInner[],
+    private readonly services: SearchServices,
     private readonly navigator: Navigator<AppRoutes>,
+    private readonly settings: SearchSettings,
   ) {
     super();
+  }
+
+  initState(): void {
+    if (this.interstitialAd === null) this.loadInterstitialAd();
+  }
+
+  protected beforeBuild(): void {
+    this.tutorialList = this.tutorials;
+    // Lowered here, as the screen opens, so that the first key press finds them ready.
+    loweredTitles(this.tutorialList);
+    this.services.log.debug(String(this.tutorialList.length));
+  }
+
+  dispose(): void {
+    this.interstitialAd?.dispose();
+  }
+
+  loadInterstitialAd(): void {
+    loadInterstitial(
+      this.services.interstitialAds,
+      this.settings.searchAdUnitId,
+      this.services.log,
+      this,
+    );
+  }
+
+  keepInterstitial(ad: InterstitialAd): void {
+    this.setState(() => (this.interstitialAd = ad));
+  }
+
+  /** The records of `tutorialList` whose title holds `query`, letter case aside, in list order. */
+  search(query: string): SubCategoriesInner[] {
+    const needle = query.toLowerCase();
+    const list = this.tutorialList;
+    // Every title holds the empty text.
+    if (needle === '') return list.slice();
+    const titles = loweredTitles(list);
+    const found: SubCategoriesInner[] = [];
+    for (let i = 0; i < list.length; i++) {
+      if (titles[i].includes(needle)) found.push(list[i]);
+    }
+    return found;
+  }
+
+  /** An edit of the field by the user. */
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this.searchController.text = text;
+      this.resultList = this.search(text);
+    });
+    if (this.interstitialAd !== null && !this.adShown) {
+      // A show that fails is not reported; it counts as shown all the same.
+      void this.interstitialAd.show().catch(() => {});
+      this.adShown = true;
+    }
+  }
+
+  clear(): void {
+    this.setState(() => {
+      this.searchController.clear();
+      this.resultList = [];
+    });
   }
 
   cancel(): void {
     this.navigator.pop();
   }
+
+  /** Opens the tutorial at `index` of the results shown. */
+  openTutorial(index: number): void {
+    const tutorial = this.resultList[index];
+    if (tutorial !== undefined) this.navigator.push('tutorial', { tutorial });
+  }
 }
 
 /** Search over `tutorials` by title. */
 export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenState }) {
+  // One handler for every entry, so entries that keep their record and place don't rebuild.
+  const [open] = useState(() => (index: number) => state.openTutorial(index));
   return (
     <PageFrame>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', m: '7px' }}>
-        <Button onClick={() => state.cancel()} sx={{ fontSize: 16, fontWeight: 700 }}>
-          cancle
-        </Button>
-      </Box>
-      <Typography sx={{ m: '12px', mr: 0 }}>Tutorials 0</Typography>
+      <SearchRow state={state} />
+      <Typography sx={{ ml: '12px', mt: '12px', mb: '12px' }}>
+        {`Tutorials ${state.resultList.length}`}
+      </Typography>
+      <ResultList results={state.resultList} onOpen={open} />
     </PageFrame>
   );
 }
 
+// Keeps the focus (and the keyboard) where it is: clearing neither opens nor closes it.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+const searchBoxStyle = (theme: Theme) => ({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  border: '1px solid rgba(0, 0, 0, 0.45)',
+  borderRadius: '10px',
+  p: '5px',
+  '& input': {
+    ...theme.typography.body1,
+    flex: 1,
+    minWidth: 0,
+    height: '1.4375em',
+    padding: '4px 0 5px',
+    border: 0,
+    outline: 0,
+    margin: 0,
+    background: 'none',
+    color: 'inherit',
+    '&::placeholder': { color: '#ABABAB', opacity: 1 },
+  },
+});
+
+/** The field, the clear button and "cancle"; only the field changes as the user types. */
+const SearchRow = memo(function SearchRow({ state }: { state: SearchTutorialScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', m: '7px' }}>
+      <Box sx={searchBoxStyle}>
+        <Box sx={{ width: 5, flexShrink: 0 }} />
+        <SearchIcon />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <SearchField state={state} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <IconButton
+          aria-label="Clear"
+          onMouseDown={keepFocus}
+          onClick={() => state.clear()}
+          sx={{ p: '12px' }}
+        >
+          <HighlightOffIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ width: 6, flexShrink: 0 }} />
+      <ButtonBase
+        onClick={() => state.cancel()}
+        sx={{ minWidth: 48, minHeight: 48, px: '4px', borderRadius: '8px' }}
+      >
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 700 }}>
+          cancle
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+function SearchField({ state }: { state: SearchTutorialScreenState }) {
+  const text = useSubscription(state, () => state.searchController.text);
+  const field = useRef<HTMLInputElement>(null);
+  // The keyboard comes up with the screen, once the screen is on show.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <input
+      ref={field}
+      value={text}
+      onChange={(event) => state.onSearchChanged(event.target.value)}
+      onKeyDown={(event) => {
+        // The keyboard's search key is done with typing: it closes the keyboard.
+        if (event.key === 'Enter') field.current?.blur();
+      }}
+      placeholder="Cat"
+      aria-label="Search tutorials"
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+    />
+  );
+}
+
+const rowMargin = 12;
+const pictureWidth = 120;
+const pictureHeight = 130;
+const dividerHeight = 2;
+/** Every entry has the same height: its title and category keep to one line each. */
+const entryExtent = rowMargin + pictureHeight + rowMargin + dividerHeight;
+
+// The entries are plain elements styled once here, at the list: dozens of them are built anew
+// at every key press, and a styled component each would cost more than the search itself.
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const listStyle = (theme: Theme) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  '& .entry': {
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    width: `calc(100% - ${2 * rowMargin}px)`,
+    height: pictureHeight,
+    margin: `${rowMargin}px`,
+    padding: 0,
+    border: 0,
+    borderRadius: 0,
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { backgroundColor: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+  },
+  '& .entry-picture': { flexShrink: 0 },
+  '& .entry-text': {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: '12px',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  '& .entry-title': { ...theme.typography.body1, ...oneLine, fontSize: 17, fontWeight: 800 },
+  '& .entry-category': { ...theme.typography.body1, ...oneLine, marginTop: '12px' },
+  '& .entry-divider': { height: dividerHeight, backgroundColor: '#D5D5D5' },
+});
+
+/** The results, of which only the entries near the viewport are built. */
+function ResultList(props: {
+  results: readonly SubCategoriesInner[];
+  onOpen: (index: number) => void;
+}) {
+  const { results, onOpen } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => entryExtent,
+    overscan: 2,
+    // Rendering inside every scroll event stalls a fling; the overscan entries cover the short
+    // wait until React's next render.
+    useFlushSync: false,
+    // The first build, before the list is measured, is for the window it really is in.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <Box ref={scroller} role="list" aria-label="Search results" sx={listStyle}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            // Only the entries near the viewport exist: the count and place come from the list.
+            aria-setsize={results.length}
+            aria-posinset={item.index + 1}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: entryExtent,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <ResultEntry tutorial={results[item.index]} index={item.index} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+}
+
+const ResultEntry = memo(function ResultEntry(props: {
+  tutorial: SubCategoriesInner;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const { tutorial, index, onOpen } = props;
+  return (
+    <>
+      <button type="button" className="entry" onClick={() => onOpen(index)}>
+        <span className="entry-picture">
+          <NetworkImage
+            src={tutorial.subMainImageUrl}
+            alt=""
+            fit="cover"
+            width={pictureWidth}
+            height={pictureHeight}
+          />
+        </span>
+        <span className="entry-text">
+          <span className="entry-title">{tutorial.subTitle}</span>
+          <span className="entry-category">{tutorial.subCategoryName}</span>
+        </span>
+      </button>
+      <div className="entry-divider" />
+    </>
+  );
+});
+
 export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
-  create: ({ tutorials }, { navigator }) => new SearchTutorialScreenState(tutorials, navigator),
+  create: ({ tutorials }, { platform, navigator }) =>
+    new SearchTutorialScreenState(tutorials, platform, navigator, config),
   View: SearchTutorialScreen,
 };
