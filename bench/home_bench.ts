@@ -12,13 +12,12 @@
  * every scroll event, the old probe (gaps between requestAnimationFrame time stamps while script
  * scrolls the page) against this one, with 5,000 tutorials.
  */
-import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { parseJson } from '../src/common/json_kinds';
 import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { probeScript, rafGapProbeScript, slowScrollHandlerScript } from './home_page_probe';
+import { sampleCatalogue } from './bench_app';
 
 const paintRuns = 5;
 const scrollRuns = 2;
@@ -30,11 +29,6 @@ const flingStepMs = 16;
 const flingPauseMs = 450;
 const rafGapFrames = 600;
 
-// Read with number kinds kept, so that writing it again keeps rates floating-point.
-const catalogue = parseJson(
-  readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
-) as FeedElement[];
-
 /**
  * A feed of `count` tutorials cycling through the sample ones. Each has a picture address of
  * its own (the service ignores the query), so that every card is fetched and decoded as it
@@ -42,7 +36,7 @@ const catalogue = parseJson(
  */
 function feedOf(count: number): string {
   const items = Array.from({ length: count }, (_, i): FeedElement => {
-    const source = catalogue[i % catalogue.length];
+    const source = sampleCatalogue[i % sampleCatalogue.length];
     return {
       ...source,
       subTitle: `${source.subTitle} ${i + 1}`,

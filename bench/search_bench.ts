@@ -9,21 +9,15 @@
  * BENCH_SLOW_KEYDOWN_MS=12 adds a keydown listener that keeps the main thread busy that long,
  * to show that the probe sees it.
  */
-import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { parseJson } from '../src/common/json_kinds';
 import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
+import { finishIntroduction, sampleCatalogue } from './bench_app';
 
 const frameMs = 1000 / 60;
 const rounds = 3;
 const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
-
-// Read with number kinds kept, so that writing it again keeps rates floating-point.
-const catalogue = parseJson(
-  readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
-) as FeedElement[];
 
 /**
  * A feed of `count` tutorials cycling through the sample ones, whose pictures are real. Steps and
@@ -32,7 +26,7 @@ const catalogue = parseJson(
  */
 function feedOf(count: number): string {
   const items = Array.from({ length: count }, (_, i): FeedElement => {
-    const source = catalogue[i % catalogue.length];
+    const source = sampleCatalogue[i % sampleCatalogue.length];
     return {
       ...source,
       subTitle: `${source.subTitle} ${i + 1}`,
@@ -128,12 +122,7 @@ interface Probe {
 }
 
 async function openSearch(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  // Each page slides for 300 ms; a tap during the slide would only stop it.
-  for (const name of ['Next', 'Next', 'Get started']) {
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name }).click();
-  }
+  await finishIntroduction(page, appUrl);
   // The search button opens the screen only once the lists are in.
   await page
     .getByRole('list', { name: 'All Tutorials' })

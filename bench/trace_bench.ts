@@ -11,6 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { Fingers, liveTracks, recordCameraStreams } from '../e2e/camera_page';
+import { finishIntroduction } from './bench_app';
 
 const gestureMs = 5000;
 const cycles = 20;
@@ -108,12 +109,7 @@ interface Taken {
 }
 
 async function openTutorial(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  for (const name of ['Next', 'Next', 'Get started']) {
-    // Each introduction page slides for 300 ms; a tap during the slide only stops it.
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name }).click();
-  }
+  await finishIntroduction(page, appUrl);
   await page
     .getByRole('list', { name: 'All Tutorials' })
     .getByRole('button', { name: 'Sleepy Cat' })

@@ -8,6 +8,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
+import { finishIntroduction } from './bench_app';
 
 const rounds = 20;
 const tutorialTitle = 'Sleepy Cat';
@@ -99,15 +100,6 @@ async function pressAndDismissAd(page: Page, name: string): Promise<boolean> {
   await close.click();
   await close.waitFor({ state: 'detached' });
   return true;
-}
-
-async function finishIntroduction(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  // Each page slides for 300 ms; a tap during the slide would only stop it.
-  for (const name of ['Next', 'Next', 'Get started']) {
-    await page.waitForTimeout(400);
-    await page.getByRole('button', { name }).click();
-  }
 }
 
 interface Round {
