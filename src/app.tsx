@@ -7,8 +7,13 @@ import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ChangeNotifierProvider } from './core/change_notifier';
-import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
-import type { Platform } from './platform/platform';
+import {
+  ScreenStack,
+  ScreenStackModel,
+  type RouteEntry,
+  type RouteTable,
+} from './core/screen_stack';
+import type { DeferredFacility, Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
@@ -70,17 +75,42 @@ export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => voi
   };
 }
 
+/**
+ * `routes` with each lazily loaded one finishing its loading only once the code of the deferred
+ * facilities its screen uses is in too, so that the screen may call them at once when it opens.
+ */
+function withFacilities(
+  routes: RouteTable<AppRoutes, ScreenContext>,
+  platform: Platform,
+): RouteTable<AppRoutes, ScreenContext> {
+  const table: Record<string, RouteEntry<unknown, ScreenContext>> = { ...routes };
+  for (const [name, entry] of Object.entries(table)) {
+    if (typeof entry !== 'function') continue;
+    table[name] = async () => {
+      const route = await entry();
+      const { facilities } = route as { facilities?: readonly DeferredFacility[] };
+      if (facilities) await platform.loadFacilities(facilities);
+      return route;
+    };
+  }
+  return table as RouteTable<AppRoutes, ScreenContext>;
+}
+
 /** The screen stack of the app, over `routes`; nothing opens until `start`. */
 export function createAppStack(
   platform: Platform,
   messageBar: MessageBar,
   routes: RouteTable<AppRoutes, ScreenContext> = appRoutes,
 ): ScreenStackModel<AppRoutes, ScreenContext> {
-  return new ScreenStackModel(routes, platform.systemBack, (navigator) => ({
-    platform,
-    messageBar,
-    navigator,
-  }));
+  return new ScreenStackModel(
+    withFacilities(routes, platform),
+    platform.systemBack,
+    (navigator) => ({
+      platform,
+      messageBar,
+      navigator,
+    }),
+  );
 }
 
 function AppShell({ platform }: { platform: Platform }) {
