@@ -3,7 +3,8 @@
  * preset (an emulated mid-range phone on a slow 4G link, simulated throttling) in Debian's
  * Chromium, headless: the median of three runs for each score, LCP and TBT. Then the script the
  * first screen loads, gzip, from the build's manifest: the entry with its static imports, plus
- * any lazy chunk the page fetched while loading; and what each lazily loaded module adds on top.
+ * any lazy chunk the page fetched while loading; then what each route adds on top when it opens,
+ * and what each other lazily loaded module adds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -165,6 +166,26 @@ function lazyModules(manifest: Manifest, entry: string): string[] {
   return found;
 }
 
+/**
+ * What each route loads when it opens: its screen's module (src/app.tsx) and the browser modules
+ * of the deferred facilities the screen names (src/platform/bind_platform.ts). Kept by hand;
+ * a module that the build doesn't load lazily stops the benchmark.
+ */
+const routeCode: Record<string, string[]> = {
+  home: ['src/screens/home/home_screen_new.tsx'],
+  search: ['src/screens/tutorial_search_screen.tsx', 'src/platform/interstitial_ads.ts'],
+  tutorial: [
+    'src/screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular.tsx',
+    'src/platform/camera_browser.ts',
+    'src/platform/video_player.ts',
+    'src/platform/share_sheet.ts',
+    'src/platform/screen_orientation.ts',
+    'src/platform/privacy_screen.ts',
+    'src/platform/interstitial_ads.ts',
+  ],
+  trace: ['src/screens/ar_image_loader/ar_image_loader.tsx', 'src/platform/camera_browser.ts'],
+};
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -208,10 +229,26 @@ function printScripts(appDir: string, fetched: Set<string>): void {
   console.log(
     `    goal at most ${goals.firstScreenKb} kB: ${firstBytes <= goals.firstScreenKb * 1000 ? 'met' : 'NOT met'}`,
   );
-  const rest = lazy.filter((key) => !startedLazily.includes(key));
-  if (rest.length === 0) return;
-  console.log('  loaded later, each with what it adds to the first screen (gzip):');
-  for (const key of rest) {
+  console.log("  each route's added script on its own, beyond the first screen's (gzip):");
+  for (const [route, modules] of Object.entries(routeCode)) {
+    const missing = modules.filter((module) => !lazy.includes(module));
+    if (missing.length) {
+      throw new Error(
+        `routeCode.${route} names ${missing.join(', ')}: no lazy module of the build`,
+      );
+    }
+    const adds = new Set<string>();
+    for (const module of modules) {
+      for (const key of staticClosure(manifest, module)) if (!firstScreen.has(key)) adds.add(key);
+    }
+    console.log(`    ${kb(sum(adds)).padStart(9)}  ${route} (${adds.size} files)`);
+  }
+  const unlisted = lazy.filter(
+    (key) => !startedLazily.includes(key) && !Object.values(routeCode).flat().includes(key),
+  );
+  if (unlisted.length === 0) return;
+  console.log('  other lazy modules, each with what it adds to the first screen (gzip):');
+  for (const key of unlisted) {
     const adds = [...staticClosure(manifest, key)].filter((k) => !firstScreen.has(k));
     console.log(
       `    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}${adds.length > 1 ? ` (${adds.length} files)` : ''}`,
