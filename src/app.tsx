@@ -18,7 +18,7 @@ import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
 import { buildTheme } from './theme/m3_theme';
-import { InterstitialHost } from './ui/interstitial_host';
+import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
 
 export const appTitle = 'Quillory';
@@ -129,8 +129,12 @@ function AppShell({ platform }: { platform: Platform }) {
   }, [stack]);
   // A tap on the introduction's last button should find the next screen's code already here.
   useEffect(
-    () => whenIdleAfterLoad(() => prefetchedRoutes.forEach((route) => stack.prefetch(route))),
-    [stack],
+    () =>
+      whenIdleAfterLoad(() => {
+        prefetchedRoutes.forEach((route) => stack.prefetch(route));
+        if (platform.interstitialDisplay) void preloadInterstitialView();
+      }),
+    [stack, platform],
   );
   return (
     <ThemeProvider theme={theme}>

@@ -1,10 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useBackInterceptor } from '../core/screen_stack';
 import { useSubscription } from '../core/subscription';
 import type { DemoInterstitialDisplay } from '../platform/interstitial_ads';
 
-// The dialog's code (and MUI's modal under it) comes when the first ad shows, not at start-up.
-const DemoInterstitialView = lazy(() => import('./demo_interstitial_view'));
+// The dialog's code (and MUI's modal under it) stays out of the first script; the app fetches it
+// once idle, so that an ad covers the screen at once, and a show before then fetches it.
+type ViewType = ComponentType<{ onClose: () => void }>;
+let DemoInterstitialView: ViewType | null = null;
+
+/** Fetches the demo interstitial's drawing code ahead of the first ad. */
+export function preloadInterstitialView(): Promise<ViewType> {
+  return import('./demo_interstitial_view').then((m) => (DemoInterstitialView = m.default));
+}
 
 /**
  * Draws the interstitial that `display` has on screen, full screen over everything, until it is
@@ -18,12 +25,17 @@ export function InterstitialHost({ display }: { display?: DemoInterstitialDispla
 function DemoInterstitial({ display }: { display: DemoInterstitialDisplay }) {
   const ad = useSubscription(display, () => display.current());
   const open = ad !== null;
+  const [View, setView] = useState(() => DemoInterstitialView);
   // The system back closes an interstitial, as it does a native one, before the screen beneath.
   useBackInterceptor('dialog', open, () => display.dismiss());
-  if (!open) return null;
-  return (
-    <Suspense fallback={null}>
-      <DemoInterstitialView onClose={() => display.dismiss()} />
-    </Suspense>
-  );
+  useEffect(() => {
+    if (!open || View) return;
+    let live = true;
+    void preloadInterstitialView().then((loaded) => live && setView(() => loaded));
+    return () => {
+      live = false;
+    };
+  }, [open, View]);
+  const Loaded = View ?? DemoInterstitialView;
+  return open && Loaded ? <Loaded onClose={() => display.dismiss()} /> : null;
 }
