@@ -14,7 +14,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite, headersFor } from './site';
+import { buildSite } from './site';
+import { headersFor } from './static_headers';
 import { feeds, validateFolder } from './validate';
 
 const catalogue = fileURLToPath(new URL('./catalogue/', import.meta.url));

@@ -211,27 +211,3 @@ export async function buildSite(
   }
   return { contentServiceBaseUrl: new URL(feedPath, base).href, media: media.size };
 }
-
-/**
- * The headers a `_headers` file gives a path: every block whose pattern matches adds its own,
- * later ones winning, as static hosts apply them.
- */
-export function headersFor(rules: string, path: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  let applies = false;
-  for (const line of rules.split('\n')) {
-    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
-    if (!/^\s/.test(line)) {
-      const pattern = line
-        .trim()
-        .split('*')
-        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-        .join('.*');
-      applies = new RegExp(`^${pattern}$`).test(path);
-    } else if (applies) {
-      const colon = line.indexOf(':');
-      headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
-    }
-  }
-  return headers;
-}
