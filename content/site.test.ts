@@ -128,6 +128,15 @@ describe('the static content site', () => {
     }
     expect(readFileSync(join(site, 'cache-policy.txt'), 'utf8')).toContain(`${base}api/v1/`);
   });
+
+  it('writes the Firebase Hosting configuration the README shows', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const shown = /Its `firebase\.json`:\n\n```json\n([\s\S]*?)```/.exec(readme);
+    expect(shown, 'the README shows firebase.json').not.toBeNull();
+    expect(JSON.parse(shown![1])).toEqual(
+      JSON.parse(readFileSync(join(site, 'firebase.json'), 'utf8')),
+    );
+  });
 });
 
 describe('building a content site', () => {

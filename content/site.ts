@@ -84,17 +84,22 @@ const firebaseConfig = (): string =>
 const cachePolicy = (baseUrl: string): string =>
   `Quillory content site for ${baseUrl}
 
-Feeds (${feedPath}*.json): Cache-Control "${FEED_CACHE}". Caches keep a feed for five minutes
-at most and ask again after that, so a published catalogue reaches the app within minutes.
+Feeds (${feedPath}*.json): Cache-Control "${FEED_CACHE}".
+Caches keep a feed for five minutes at most and ask again after that, so a published catalogue
+reaches the app within minutes.
 
-Pictures and videos (media/): Cache-Control "${MEDIA_CACHE}". Each file name carries a hash of
-its bytes, so a changed picture gets a new name, and the feeds that name it change with it.
+Pictures and videos (media/): Cache-Control "${MEDIA_CACHE}".
+Each file name carries a hash of its bytes: a changed picture gets a new name, and the feeds that
+name it change with it, so no cache can show an old picture for a new one.
 
-Every file: Access-Control-Allow-Origin "*", so the app (a page on another origin) may read them.
+Every file: Access-Control-Allow-Origin "*", so the app, a page of another origin, may read them.
 
-Publish the whole folder, replacing the previous one. _headers carries these rules for hosts that
-read it; firebase.json carries them for Firebase Hosting (firebase deploy --only hosting, from here).
-The app's content service setting is ${new URL(feedPath, baseUrl).href}
+_headers carries these rules for hosts that read it; firebase.json carries them for Firebase
+Hosting (firebase deploy --only hosting, from this folder). Both take the folder as the host's
+root. On a host that takes files one by one, upload media/ before ${feedPath}, and keep the media
+of earlier versions for a while: an app may still hold a feed that names them.
+
+The app's content service setting: ${new URL(feedPath, baseUrl).href}
 `;
 
 /** The file a catalogue-relative path names, or null when it is missing or lies outside. */
