@@ -22,7 +22,7 @@ import { feedFolder, feeds, formatReports, validateFolder } from './validate';
 export class SiteBuildError extends Error {}
 
 /** Where the app and the site agree the feeds live, below the site's address. */
-export const feedPath = 'api/v1/';
+const feedPath = 'api/v1/';
 
 const ORIGIN_TOKEN = '{{ORIGIN}}';
 
@@ -42,7 +42,7 @@ interface HeaderRule {
 
 const cors = { 'Access-Control-Allow-Origin': '*' };
 
-export const headerRules: HeaderRule[] = [
+const headerRules: HeaderRule[] = [
   {
     path: `/${feedPath}*`,
     firebaseSource: `/${feedPath}**`,
@@ -138,7 +138,7 @@ export interface SiteSummary {
 }
 
 /** The base URL as an absolute http(s) address ending in "/". */
-export function siteBaseUrl(text: string): string {
+function siteBaseUrl(text: string): string {
   const url = URL.parse(text);
   if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
     throw new SiteBuildError(`--base-url needs an http or https address, got ${text}`);
