@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { expect, test, type Response } from '@playwright/test';
 import {
   buildTestApp,
   previewTestApp,
@@ -15,19 +14,20 @@ import {
   type PlainServer,
 } from '../scripts/test_servers';
 import { watchConsoleErrors } from './content_service';
+import { expect, test, type Response } from './fixtures';
 import { finishIntroduction } from './introduction';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'quillory-e2e-site-'));
-const siteDir = join(work, 'site');
-
-let site: PlainServer;
+let work: string | undefined;
+let site: PlainServer | undefined;
 let appDir: string | undefined;
 let app: { appUrl: string; close(): Promise<void> } | undefined;
 
 test.beforeAll(async () => {
   // A build of the site and one of the app, on a machine that may be busy.
   test.setTimeout(180_000);
+  work = mkdtempSync(join(tmpdir(), 'quillory-e2e-site-'));
+  const siteDir = join(work, 'site');
   site = await startSiteServer(siteDir);
   await promisify(execFile)(
     'npm',
@@ -48,16 +48,22 @@ test.beforeAll(async () => {
   app = await previewTestApp(appDir);
 });
 
+const siteServer = (): PlainServer => {
+  if (!site) throw new Error('The static site is not running');
+  return site;
+};
+
 test.afterAll(async () => {
   await app?.close();
   if (appDir) removeTestApp(appDir);
   await site?.close();
-  rmSync(work, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 test("the app reads the site's feeds, and a tutorial's picture and video load from it with CORS", async ({
   page,
 }) => {
+  const site = siteServer();
   expect(new URL(app!.appUrl).origin).not.toBe(site.origin);
   const errors = watchConsoleErrors(page);
   const fromSite: Response[] = [];
