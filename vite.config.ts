@@ -1,7 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { APP_ICON_SIZES, MASKABLE_ICON_SIZES, appIconFile } from './scripts/app_icons.ts';
 import { settingsCheck } from './scripts/settings_check.ts';
+import { m3Scheme } from './src/theme/m3_scheme.ts';
 import { watPlugin } from './scripts/wat.ts';
 
 /**
@@ -39,32 +42,65 @@ function preloadCloudSdk(): Plugin {
   };
 }
 
+// The installed app's colours: its bars in the scheme's primary, its splash the page's own surface.
+const themeColour = m3Scheme.light.primary;
+const backgroundColour = m3Scheme.light.surface;
+
+/** The browser's bar in the theme colour, as the installed app's. */
+function themeColourMeta(): Plugin {
+  return {
+    name: 'quillory-theme-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
+    ],
+  };
+}
+
+const icon = (size: number, maskable = false) => ({
+  src: `assets/${appIconFile(size, maskable)}`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  purpose: maskable ? 'maskable' : 'any',
+});
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     watPlugin(),
     settingsCheck(),
+    contentSecurityPolicyPlugin(),
+    themeColourMeta(),
     preloadCloudSdk(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // No orientation: the tutorial screen turns the screen itself, the rest follows the phone.
       manifest: {
         name: 'Quillory',
         short_name: 'Quillory',
         lang: 'en-US',
         start_url: '.',
+        scope: '.',
         display: 'standalone',
-        background_color: '#ffffff',
-        theme_color: '#3f51b5',
-        icons: [{ src: 'assets/images/logovtl.png', sizes: '512x512', type: 'image/png' }],
+        background_color: backgroundColour,
+        theme_color: themeColour,
+        icons: [
+          ...APP_ICON_SIZES.map((size) => icon(size)),
+          ...MASKABLE_ICON_SIZES.map((size) => icon(size, true)),
+        ],
       },
+      // The browser fetches the icons it installs with; the app itself never shows them.
+      includeManifestIcons: false,
       workbox: {
         // What autoUpdate means, spelt out because the plugin adds these only when it injects the
         // registration itself: a new worker takes over at once, and the first visit's page comes
         // under the worker as soon as it activates, so later pictures already go to the cache.
         skipWaiting: true,
         clientsClaim: true,
+        // The app shell: the page, every script (each route's lazy one too), styles, fonts and
+        // packaged pictures, so that the app and any screen start offline.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
+        globIgnores: ['**/assets/icons/app/**'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.

@@ -44,7 +44,7 @@ function failed(feed: string, error: unknown, note?: string): FeedReport {
 }
 
 /** A folder holding the feeds, or a catalogue folder with them under api/v1/. */
-async function feedFolder(folder: string): Promise<string> {
+export async function feedFolder(folder: string): Promise<string> {
   const nested = join(folder, 'api', 'v1');
   for (const candidate of [folder, nested]) {
     try {

@@ -11,8 +11,9 @@ async function pressOnPage(page: Page, title: string, name: string) {
   await button.click();
 }
 
-export async function finishIntroduction(page: Page) {
-  await page.goto('/');
+/** Opens the app (by default the e2e one, or the one at `appUrl`) and walks past its introduction. */
+export async function finishIntroduction(page: Page, appUrl = '/') {
+  await page.goto(appUrl);
   await pressOnPage(page, 'Brushing Up on Creativity', 'Next');
   await pressOnPage(page, 'Sketching Success', 'Next');
   await pressOnPage(page, 'From Lines to Masterpieces', 'Get started');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { startPlainServer, type PlainServer } from '../scripts/test_servers';
 import { resetContentService, setScenario } from './content_service';
 import { finishIntroduction } from './introduction';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { resetContentService, setScenario } from './content_service';
 import { finishIntroduction } from './introduction';
 

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, recordCspViolations, test, type Browser, type Page } from './fixtures';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { e2eAppUrl } from '../scripts/test_servers';
 import {
@@ -297,6 +297,7 @@ test.describe('with the camera refused', () => {
       hasTouch: true,
       permissions: [],
     });
+    const cspViolations = await recordCspViolations(context);
     const page = await context.newPage();
     await page.addInitScript(recordCameraStreams);
     await openTrace(page);
@@ -319,5 +320,6 @@ test.describe('with the camera refused', () => {
     await expect.poll(async () => (await cameraUse(page)).requests).toBe(settled.requests + 1);
     await expect(placeholder(page)).toBeVisible();
     await context.close();
+    expect(cspViolations).toEqual([]);
   });
 });

@@ -3,10 +3,22 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
-const main = resolve(import.meta.dirname, '../android/app/src/main') + '/';
 
-const readXml = (path: string): Document =>
-  new DOMParser().parseFromString(readFileSync(main + path, 'utf8'), 'application/xml');
+const androidDir = resolve(import.meta.dirname, '../android');
+const main = `${androidDir}/app/src/main/`;
+const debug = `${androidDir}/app/src/debug/`;
+
+const readXmlFile = (file: string): Document =>
+  new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'application/xml');
+const readXml = (path: string): Document => readXmlFile(main + path);
+
+/** The manifests of the Gradle projects the Capacitor settings include: Capacitor and plugins. */
+const pluginManifests = (): string[] =>
+  [
+    ...readFileSync(`${androidDir}/capacitor.settings.gradle`, 'utf8').matchAll(
+      /projectDir = new File\('([^']+)'\)/g,
+    ),
+  ].map(([, dir]) => resolve(androidDir, dir, 'src/main/AndroidManifest.xml'));
 
 /** The file behind a manifest reference such as "@xml/file_paths". */
 const xmlResource = (reference: string | null): string => {
@@ -60,8 +72,43 @@ describe('the Android app', () => {
     expect(permissions).toEqual([
       ['android.permission.INTERNET', null],
       ['android.permission.CAMERA', null],
+      ['android.permission.READ_EXTERNAL_STORAGE', '28'],
       ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
     ]);
+  });
+
+  // Below Android 10 the plugin writes to the shared Pictures folder only once every permission
+  // of its storage group is granted, and a permission the manifest lacks is never granted.
+  it('declares every permission the filesystem plugin needs to save into Pictures', () => {
+    const plugin = readFileSync(
+      resolve(
+        import.meta.dirname,
+        '../node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
+      ),
+      'utf8',
+    );
+    const group = /strings = \[([^\]]*)\],\s*alias = PUBLIC_STORAGE\s*\)/.exec(plugin);
+    expect(group, 'the plugin no longer names its storage group as it did').not.toBeNull();
+    const needed = group![1].split(',').map((s) => s.trim().replace('Manifest.permission.', ''));
+    expect(needed.length).toBeGreaterThan(0);
+    const declared = new Set(
+      [...manifest.querySelectorAll('manifest > uses-permission')].map((p) =>
+        p.getAttributeNS(androidNs, 'name'),
+      ),
+    );
+    for (const name of needed) expect(declared).toContain(`android.permission.${name}`);
+  });
+
+  // What the plugins' own manifests add to the app's when Gradle merges them.
+  it('takes from its plugins no permission beyond the network state', () => {
+    const added = pluginManifests().flatMap((file) =>
+      [...readXmlFile(file).querySelectorAll('manifest > uses-permission')].map((p) =>
+        p.getAttributeNS(androidNs, 'name'),
+      ),
+    );
+    expect(new Set(added)).toEqual(
+      new Set(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']),
+    );
   });
 
   it('installs on devices without a camera', () => {
@@ -70,5 +117,52 @@ describe('the Android app', () => {
       f.getAttributeNS(androidNs, 'required'),
     ]);
     expect(features).toEqual([['android.hardware.camera', 'false']]);
+  });
+});
+
+describe('its network security', () => {
+  const cleartextRules = (config: Document) =>
+    [...config.querySelectorAll('base-config, domain-config')].map((rule) => ({
+      rule: rule.tagName,
+      cleartext: rule.getAttribute('cleartextTrafficPermitted'),
+      domains: [...rule.querySelectorAll('domain')].map(
+        (d) =>
+          `${d.textContent?.trim()}${d.getAttribute('includeSubdomains') === 'true' ? ' and below' : ''}`,
+      ),
+    }));
+
+  it('turns cleartext off in the manifest and in its configuration', () => {
+    expect(application.getAttributeNS(androidNs, 'usesCleartextTraffic')).toBe('false');
+    const file = xmlResource(application.getAttributeNS(androidNs, 'networkSecurityConfig'));
+    expect(cleartextRules(readXml(file))).toEqual([
+      { rule: 'base-config', cleartext: 'false', domains: [] },
+    ]);
+  });
+
+  // A debug build's resources replace the main ones of the same name.
+  it('lets debug builds alone reach the local content service without TLS', () => {
+    const file = xmlResource(application.getAttributeNS(androidNs, 'networkSecurityConfig'));
+    expect(cleartextRules(readXmlFile(debug + file))).toEqual([
+      { rule: 'base-config', cleartext: 'false', domains: [] },
+      { rule: 'domain-config', cleartext: 'true', domains: ['10.0.2.2', 'localhost'] },
+    ]);
+  });
+});
+
+describe('its ad network app identifier', () => {
+  const adAppId = [...application.querySelectorAll(':scope > meta-data')].find(
+    (m) => m.getAttributeNS(androidNs, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
+
+  it("comes from a build setting, by default the ad network's public test app", () => {
+    const placeholder = /^\$\{(\w+)\}$/.exec(adAppId?.getAttributeNS(androidNs, 'value') ?? '');
+    expect(placeholder, 'a manifest placeholder, never an identifier written in').not.toBeNull();
+    const gradle = readFileSync(`${androidDir}/app/build.gradle`, 'utf8');
+    const setting = new RegExp(
+      `${placeholder![1]}: project\\.findProperty\\('(\\w+)'\\) \\?: '([^']+)'`,
+    ).exec(gradle);
+    expect(setting, `build.gradle fills \${${placeholder![1]}} from a property`).not.toBeNull();
+    expect(setting![1]).toBe('quilloryAdMobAppId');
+    expect(setting![2]).toBe('ca-app-pub-3940256099942544~3347511713');
   });
 });

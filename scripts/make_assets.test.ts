@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { encodePalettePng, type Picture } from './make_assets';
+import { APP_ICON_SIZES, MASKABLE_ICON_SIZES, appIconFile } from './app_icons';
+import { encodePalettePng, logoSvg, type Picture } from './make_assets';
 
 const ASSETS = resolve(import.meta.dirname, '../public/assets');
 const read = (name: string) => readFileSync(join(ASSETS, name));
@@ -123,7 +124,7 @@ function decodePng(buf: Buffer): Png {
 describe('packaged PNG pictures', () => {
   // width, height, whether the corners are see-through, size limit in KB. The introduction's
   // pictures load before its first page shows: their limits keep them indexed and small.
-  it.each([
+  it.each<[string, number, number, boolean, number]>([
     ['images/backgroundon1.png', 1080, 2340, false, 100],
     ['images/icon11.png', 1080, 1920, true, 45],
     ['images/icon12.png', 1080, 1920, true, 45],
@@ -133,6 +134,21 @@ describe('packaged PNG pictures', () => {
     ['images/eroor.png', 300, 300, false, 8],
     ['images/logovtl.png', 512, 512, true, 40],
     ['icons/favicon.png', 48, 48, true, 4],
+    // The installed app's icons: cut corners, or the whole square for the launcher to cut.
+    ...APP_ICON_SIZES.map((size): [string, number, number, boolean, number] => [
+      appIconFile(size),
+      size,
+      size,
+      true,
+      40,
+    ]),
+    ...MASKABLE_ICON_SIZES.map((size): [string, number, number, boolean, number] => [
+      appIconFile(size, true),
+      size,
+      size,
+      false,
+      40,
+    ]),
   ])('%s is a valid %ix%i PNG', (name, width, height, clearCorners, maxKb) => {
     const buf = read(name);
     expect(buf.length).toBeLessThan(maxKb * 1024);
@@ -155,6 +171,23 @@ describe('packaged PNG pictures', () => {
     ['images/logovtl.png', 256, 256],
   ])('%s has its shape painted at the centre', (name, x, y) => {
     expect(decodePng(read(name)).alpha(x, y)).toBe(255);
+  });
+});
+
+describe('maskable icon', () => {
+  it("keeps the whole nib inside the circle every launcher's mask leaves", () => {
+    const size = 512;
+    const { pixels } = new Resvg(logoSvg('maskable', { nibOnly: true })).render();
+    let inside = 0;
+    const strays: string[] = [];
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        if (pixels[(y * size + x) * 4 + 3] === 0) continue;
+        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= 0.4 * size) inside++;
+        else strays.push(`${x},${y}`);
+      }
+    expect(strays.slice(0, 5)).toEqual([]);
+    expect(inside).toBeGreaterThan(size * size * 0.05);
   });
 });
 

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
+import { APP_ICON_SIZES, MASKABLE_ICON_SIZES, appIconFile } from './app_icons.ts';
 
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
@@ -1009,11 +1010,26 @@ function erorSvg(): string {
   );
 }
 
-function logoSvg(): string {
+/**
+ * The app's mark: a pen nib on an indigo tile. `rounded` is the tile with its corners cut, for
+ * the logo and the plain icons. `maskable` fills the whole square (the launcher cuts its own
+ * shape) and shrinks the nib into the central circle a mask always keeps, 80% of the side
+ * across. `nibOnly` leaves the tile out, to check that no stroke of the nib strays past it.
+ */
+export function logoSvg(
+  shape: 'rounded' | 'maskable' = 'rounded',
+  { nibOnly = false }: { nibOnly?: boolean } = {},
+): string {
   const S = 512;
   const sh = uid('sh');
   const nib =
     'M256 412 C232 372 176 292 162 228 L150 152 Q146 124 174 122 L214 120 L256 236 L298 120 L338 122 Q366 124 362 152 L350 228 C336 292 280 372 256 412 Z';
+  const rx = shape === 'rounded' ? 116 : 0;
+  const tile = nibOnly
+    ? ''
+    : `<rect width="${S}" height="${S}" rx="${rx}" fill="url(#bg)"/>
+    <rect width="${S}" height="${S}" rx="${rx}" fill="url(#shine)"/>`;
+  const scale = shape === 'maskable' ? 0.8 : 1;
   return svgDoc(
     S,
     S,
@@ -1029,13 +1045,14 @@ function logoSvg(): string {
         <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.22"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
       </radialGradient>
     </defs>
-    <rect width="${S}" height="${S}" rx="116" fill="url(#bg)"/>
-    <rect width="${S}" height="${S}" rx="116" fill="url(#shine)"/>
+    ${tile}
+    <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
     <path d="${nib}" fill="${C.indigoDeep}" opacity="0.45" filter="url(#${sh})" transform="translate(6 12)"/>
     <path d="${nib}" fill="url(#nib)"/>
     <path d="${nib}" fill="${C.indigoPale}" opacity="0.45" clip-path="url(#half)"/>
     <path d="M256 292 V396" stroke="${C.indigo}" stroke-width="9" stroke-linecap="round"/>
     <circle cx="256" cy="274" r="19" fill="${C.amber}"/>
+    </g>
 `,
   );
 }
@@ -1245,6 +1262,8 @@ export const ASSET_FILES = [
   'images/logovtl.png',
   'icons/favicon.png',
   'images/helpar.gif',
+  ...APP_ICON_SIZES.map((size) => appIconFile(size)),
+  ...MASKABLE_ICON_SIZES.map((size) => appIconFile(size, true)),
 ] as const;
 
 function main(): void {
@@ -1259,7 +1278,7 @@ function main(): void {
   if (argIdx >= 0 && !framesDir) throw new Error('--frames needs a directory');
   if (framesDir) mkdirSync(framesDir, { recursive: true });
 
-  const outputs: Record<(typeof ASSET_FILES)[number], () => Uint8Array | string> = {
+  const outputs: Record<string, () => Uint8Array | string> = {
     // The paper's gradients span a few levels only: 128 well-placed colours keep every step.
     'images/backgroundon1.png': () => encodePalettePng(render(backgroundSvg()), 128),
     'images/icon11.png': () => encodePalettePng(render(icon11Svg()), 256),
@@ -1274,6 +1293,11 @@ function main(): void {
     'icons/favicon.png': () => encodePalettePng(render(logoSvg(), 48), 256),
     'images/helpar.gif': () => encodeGuide(framesDir),
   };
+  for (const size of APP_ICON_SIZES)
+    outputs[appIconFile(size)] = () => encodePalettePng(render(logoSvg(), size), 256);
+  for (const size of MASKABLE_ICON_SIZES)
+    outputs[appIconFile(size, true)] = () =>
+      encodePalettePng(render(logoSvg('maskable'), size), 256);
   for (const name of ASSET_FILES) {
     const path = join(OUT, name);
     mkdirSync(dirname(path), { recursive: true });

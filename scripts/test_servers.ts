@@ -6,17 +6,19 @@
  * service. The pictures and videos the feeds name stay on the content service's own origin:
  * cross-origin, as in production.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   startContentServer,
   type ContentServer,
   type ContentServerOptions,
 } from '../content/server';
+import { headersFor } from '../content/static_headers';
 
 export interface TestServers {
   /** The app's address, ending in "/". */
@@ -27,22 +29,63 @@ export interface TestServers {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** The e2e build, made into a new temporary folder; remove it with `removeTestApp`. */
-export async function buildTestApp(): Promise<string> {
+/**
+ * The e2e build, made into a new temporary folder; remove it with `removeTestApp`. `settings`
+ * replace those of .env.e2e (and no other env file is read then).
+ */
+export async function buildTestApp(settings: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillory-e2e-app-'));
+  const ownEnv = Object.keys(settings).length > 0;
+  const envDir = ownEnv ? mkdtempSync(join(tmpdir(), 'quillory-e2e-env-')) : root;
   try {
+    if (ownEnv) {
+      const kept = readFileSync(join(root, '.env.e2e'), 'utf8')
+        .split('\n')
+        .filter((line) => !Object.hasOwn(settings, line.split('=')[0].trim()));
+      const given = Object.entries(settings).map(([name, value]) => `${name}=${value}`);
+      writeFileSync(join(envDir, '.env.e2e'), [...kept, ...given, ''].join('\n'));
+    }
     // Vite is loaded only here and below: tests, which only read the addresses, don't need it.
     const { build } = await import('vite');
-    await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      mode: 'e2e',
+      envDir,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
   } catch (error) {
     removeTestApp(outDir);
     throw error;
+  } finally {
+    if (ownEnv) rmSync(envDir, { recursive: true, force: true });
   }
   return outDir;
 }
 
 export function removeTestApp(appDir: string): void {
   rmSync(appDir, { recursive: true, force: true });
+}
+
+/** Vite's preview server for the app built into `appDir`, forwarding `proxy` paths. */
+export async function previewTestApp(
+  appDir: string,
+  proxy: Record<string, { target: string; changeOrigin: boolean }> = {},
+): Promise<{ appUrl: string; close(): Promise<void> }> {
+  const { preview } = await import('vite');
+  const app = await preview({
+    root,
+    mode: 'e2e',
+    logLevel: 'error',
+    build: { outDir: appDir },
+    preview: { port: 0, strictPort: true, proxy },
+  });
+  const appUrl = app.resolvedUrls?.local[0];
+  if (appUrl === undefined) {
+    await app.close();
+    throw new Error('The preview server reported no address');
+  }
+  return { appUrl, close: () => app.close() };
 }
 
 /** Starts the content service, then the app built into `appDir` in front of it. */
@@ -52,24 +95,11 @@ export async function startTestServers(options: {
 }): Promise<TestServers> {
   const content = await startContentServer({ ...options.content, port: 0 });
   try {
-    const { preview } = await import('vite');
-    const app = await preview({
-      root,
-      mode: 'e2e',
-      logLevel: 'error',
-      build: { outDir: options.appDir },
-      preview: {
-        port: 0,
-        strictPort: true,
-        // The feeds' picture addresses name the service's own address, whatever Host it is sent.
-        proxy: { '/api/': { target: content.origin, changeOrigin: true } },
-      },
+    // The feeds' picture addresses name the service's own address, whatever Host it is sent.
+    const app = await previewTestApp(options.appDir, {
+      '/api/': { target: content.origin, changeOrigin: true },
     });
-    const appUrl = app.resolvedUrls?.local[0];
-    if (appUrl === undefined) {
-      await app.close();
-      throw new Error('The preview server reported no address');
-    }
+    const { appUrl } = app;
     return {
       appUrl,
       content,
@@ -116,6 +146,54 @@ export async function startPlainServer(
         'Cache-Control': 'public, max-age=3600',
       })
       .end(file.body);
+  });
+  await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
+}
+
+const siteTypes: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webm': 'video/webm',
+  '.txt': 'text/plain',
+};
+
+/**
+ * A loopback static host for a folder, as a CDN serves a published site: files as they are,
+ * with the headers of the folder's `_headers` file and nothing else; 404 for anything missing.
+ * Files are read per request, so the folder may be filled after the server has started.
+ */
+export async function startSiteServer(folder: string): Promise<PlainServer> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+    requests.push(path);
+    const missing = () => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    if (path.split('/').includes('..') || path.endsWith('/') || path === '/_headers') {
+      missing();
+      return;
+    }
+    void Promise.all([readFile(join(folder, path)), readFile(join(folder, '_headers'), 'utf8')])
+      .then(([body, rules]) => {
+        res
+          .writeHead(200, {
+            'Content-Type': siteTypes[extname(path)] ?? 'application/octet-stream',
+            'Content-Length': String(body.length),
+            ...headersFor(rules, path),
+          })
+          .end(req.method === 'HEAD' ? undefined : body);
+      })
+      .catch(missing);
   });
   await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
   const { port } = server.address() as AddressInfo;

@@ -1,0 +1,75 @@
+import type { Plugin } from 'vite';
+import { readConfig } from '../src/config.ts';
+import { settingsRequired, type SettingsEnv } from '../src/settings_rules.ts';
+
+/**
+ * Where the local content service may answer outside a release: any port of the loopback
+ * host, as the tests and benchmarks pick theirs only when they run, after the build.
+ */
+const localContentService = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+export interface PolicyOptions {
+  /** The content service's origin, or null when it is the page's own. */
+  contentServiceOrigin: string | null;
+  /** Whether the local content service is allowed too (every build but a release). */
+  local: boolean;
+}
+
+/** The page's content security policy, directive by directive. */
+export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOptions): string {
+  const localService = local ? localContentService : [];
+  const contentService = contentServiceOrigin === null ? [] : [contentServiceOrigin];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    // The number scanner compiles its WebAssembly module; nothing is evaluated from text.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // The styling library writes its rules into style elements of its own.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    // Tutorial pictures and videos may live on any https host the feeds name.
+    'img-src': ["'self'", 'https:', ...localService],
+    'media-src': ["'self'", 'https:', ...localService],
+    // The feeds. The cloud SDK's initialisation and the ad layer ask for nothing from the page.
+    'connect-src': ["'self'", ...contentService],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** The policy for a build with these settings (a content service given as a path is the page). */
+export function policyForBuild(env: SettingsEnv): string {
+  const release = settingsRequired(env);
+  const { contentServiceBaseUrl } = readConfig(env, { release, pageUrl: null }).config;
+  const contentServiceOrigin = contentServiceBaseUrl.startsWith('/')
+    ? null
+    : new URL(contentServiceBaseUrl).origin;
+  return contentSecurityPolicy({ contentServiceOrigin, local: !release });
+}
+
+/**
+ * Writes the policy into the built page right after the character set, ahead of everything it
+ * governs. Builds only: the development server's page runs an inline script of the React
+ * refresh runtime.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'quillory-content-security-policy',
+    apply: 'build',
+    configResolved({ env }) {
+      policy = policyForBuild(env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('The page has no character set element');
+        const at = charset.index + charset[0].length;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+      },
+    },
+  };
+}

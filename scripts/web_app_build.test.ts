@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { policyForBuild } from './content_security_policy';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const contentService = 'https://content.quillory.example';
+
+const releaseSettings: Record<string, string> = {
+  VITE_REQUIRE_SETTINGS: 'true',
+  VITE_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+  VITE_FIREBASE_APP_ID: '1:123456789012:web:0a1b2c3d4e5f6789',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_PROJECT_ID: 'quillory-7f3a',
+  VITE_FIREBASE_DATABASE_URL: 'https://quillory-7f3a-default-rtdb.example.com',
+  VITE_FIREBASE_STORAGE_BUCKET: 'quillory-7f3a.appspot.com',
+  VITE_CONTENT_SERVICE_BASE_URL: `${contentService}/api/v1/`,
+  VITE_TUTORIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  VITE_SEARCH_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2345678901',
+  VITE_SHARE_STORE_LINK: 'https://store.example.com/details?id=com.vantorel.gallery',
+};
+
+const fixed =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+  "object-src 'none'; base-uri 'none'; ";
+
+describe('content security policy of a build', () => {
+  it.each([
+    [
+      'a release names its content service and nothing local',
+      releaseSettings,
+      `${fixed}img-src 'self' https:; media-src 'self' https:; connect-src 'self' ${contentService}`,
+    ],
+    [
+      'a development build adds the local content service, on any port',
+      { MODE: 'production' },
+      `${fixed}img-src 'self' https: http://localhost:* http://127.0.0.1:*; ` +
+        "media-src 'self' https: http://localhost:* http://127.0.0.1:*; " +
+        "connect-src 'self' http://localhost:8787",
+    ],
+    [
+      'a build whose feeds come from its own origin connects to nothing else',
+      { MODE: 'e2e', VITE_CONTENT_SERVICE_BASE_URL: '/api/v1/' },
+      `${fixed}img-src 'self' https: http://localhost:* http://127.0.0.1:*; ` +
+        "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'",
+    ],
+  ])('%s', (_case, env, policy) => {
+    expect(policyForBuild(env)).toBe(policy);
+  });
+});
+
+describe('a release build of the web app', { timeout: 120_000 }, () => {
+  let folder: string;
+  let outDir: string;
+  const read = (name: string) => readFileSync(join(outDir, name));
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quillory-web-build-'));
+    writeFileSync(
+      join(folder, '.env'),
+      Object.entries(releaseSettings)
+        .map(([name, value]) => `${name}=${value}\n`)
+        .join(''),
+    );
+    outDir = join(folder, 'out');
+    await build({
+      root,
+      mode: 'production',
+      envDir: folder,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  }, 120_000);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('carries its policy ahead of everything it loads, and no inline script', () => {
+    const page = read('index.html').toString('utf8');
+    const metas = [
+      ...page.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
+    ];
+    expect(metas.map((m) => m[1])).toEqual([policyForBuild(releaseSettings)]);
+    const policyAt = metas[0].index;
+    for (const tag of page.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+      expect(tag.index, tag[0]).toBeGreaterThan(policyAt);
+    }
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [tag, attributes, body] of scripts) {
+      expect(attributes, tag).toMatch(/\ssrc="/);
+      expect(body.trim(), tag).toBe('');
+    }
+  });
+
+  it("precaches the page, the manifest and every script, each route's too, and no feed", () => {
+    const worker = read('sw.js').toString('utf8');
+    // Minified or not (the mode decides), each entry reads url: "…".
+    const precached = [...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+    const scripts = readdirSync(join(outDir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`);
+    // Several lazily loaded screens: a build that stopped splitting would prove little here.
+    expect(scripts.length).toBeGreaterThan(5);
+    expect(precached).toEqual(
+      expect.arrayContaining(['index.html', 'manifest.webmanifest', ...scripts]),
+    );
+    expect(precached.filter((url) => url.includes('api/'))).toEqual([]);
+  });
+
+  it('names icons in the manifest that are in the build at their stated sizes', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString('utf8')) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    for (const icon of manifest.icons) {
+      const png = read(icon.src);
+      expect(png.toString('latin1', 12, 16), icon.src).toBe('IHDR');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
+    expect(manifest.icons.filter((i) => i.purpose === 'maskable').length).toBeGreaterThan(0);
+  });
+});
