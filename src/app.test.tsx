@@ -115,8 +115,12 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
     expect(prefetch).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTime(500));
+    await act(async () => vi.advanceTimersByTime(200));
     // StrictMode runs the effect twice; the first run's timer was cancelled.
+    expect(prefetch.mock.calls.map(([route]) => route)).toEqual([prefetchedRoutes[0]]);
+    // Each next one waits for the one before and another idle moment.
+    for (let i = 0; i < prefetchedRoutes.length; i++)
+      await act(async () => vi.advanceTimersByTime(200));
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
   });
 });

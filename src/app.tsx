@@ -41,7 +41,7 @@ export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
   trace: () => import('./screens/ar_image_loader/ar_image_loader').then((m) => m.traceRoute),
 };
 
-/** Routes loaded ahead, in this order, once the first screen is up and the page is idle. */
+/** Routes loaded ahead, one after another in this order, once the first screen is up and the page idles. */
 export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
   'home',
   'search',
@@ -128,14 +128,28 @@ function AppShell({ platform }: { platform: Platform }) {
     return () => stack.closeAll();
   }, [stack]);
   // A tap on the introduction's last button should find the next screen's code already here.
-  useEffect(
-    () =>
-      whenIdleAfterLoad(() => {
-        prefetchedRoutes.forEach((route) => stack.prefetch(route));
-        if (platform.interstitialDisplay) void preloadInterstitialView();
-      }),
-    [stack, platform],
-  );
+  // One at a time, each in an idle moment of its own: run together, their modules' evaluation
+  // would be one long task while the introduction is still answering its first taps.
+  useEffect(() => {
+    let cancel = () => {};
+    let stopped = false;
+    const prefetchFrom = (index: number) => {
+      cancel = whenIdleAfterLoad(() => {
+        if (index === prefetchedRoutes.length) {
+          if (platform.interstitialDisplay) void preloadInterstitialView();
+          return;
+        }
+        void stack.prefetch(prefetchedRoutes[index]).then(() => {
+          if (!stopped) prefetchFrom(index + 1);
+        });
+      });
+    };
+    prefetchFrom(0);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [stack, platform]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -53,7 +53,10 @@ function deferredFacilities(
   };
 }
 
-/** The display of interstitials whose code loads later: nothing on screen until it is in. */
+/**
+ * The display of interstitials whose code loads later: nothing on screen until it is in. Watching
+ * it fetches nothing; the first ad request does.
+ */
 function deferredDisplay(code: Deferred<DemoInterstitialDisplay>): DemoInterstitialDisplay {
   return {
     current: () => code.peek()?.current() ?? null,
@@ -62,12 +65,12 @@ function deferredDisplay(code: Deferred<DemoInterstitialDisplay>): DemoInterstit
       const loaded = code.peek();
       if (loaded) return loaded.subscribe(onChange);
       let unsubscribe: (() => void) | null = null;
-      let cancelled = false;
-      void code.get().then((display) => {
-        if (!cancelled) unsubscribe = display.subscribe(onChange);
+      const cancelWait = code.whenLoaded((display) => {
+        // Nothing is on screen before the first ad, so there is no change to report yet.
+        unsubscribe = display.subscribe(onChange);
       });
       return () => {
-        cancelled = true;
+        cancelWait();
         unsubscribe?.();
       };
     },

@@ -16,4 +16,19 @@ describe('Deferred', () => {
     expect(facility.now()).toBe(first);
     expect(make).toHaveBeenCalledTimes(2);
   });
+
+  it('tells a watcher once the code is in without fetching it, and a cancelled one never', async () => {
+    const make = vi.fn(() => Promise.resolve({ id: 2 }));
+    const facility = new Deferred('sample', make);
+    const seen: number[] = [];
+    facility.whenLoaded((value) => seen.push(value.id));
+    const cancel = facility.whenLoaded(() => seen.push(-1));
+    cancel();
+    await Promise.resolve();
+    expect(make).not.toHaveBeenCalled();
+
+    await facility.get();
+    facility.whenLoaded((value) => seen.push(value.id * 10));
+    expect(seen).toEqual([2, 20]);
+  });
 });
