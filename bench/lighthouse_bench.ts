@@ -2,8 +2,9 @@
  * Lighthouse on the production build, served compressed (static_server.ts), with its mobile
  * preset (an emulated mid-range phone on a slow 4G link, simulated throttling) in Debian's
  * Chromium, headless: the median of three runs for each score, LCP and TBT. Then the script the
- * first screen loads, gzip, from the build's manifest: the entry with its static imports, plus
- * any lazy chunk the page fetched while loading; and what each lazily loaded module adds on top.
+ * first screen loads, gzip, from the build's manifest: the entry with its static imports; the
+ * lazy chunks the page fetched while Lighthouse watched (the cloud SDK, routes prefetched once
+ * idle); what each route adds to the entry when it opens; and what the other lazy modules add.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -165,6 +166,26 @@ function lazyModules(manifest: Manifest, entry: string): string[] {
   return found;
 }
 
+/**
+ * What each route loads when it opens: its screen's module (src/app.tsx) and the browser modules
+ * of the deferred facilities the screen names (src/platform/bind_platform.ts). Kept by hand;
+ * a module that the build doesn't load lazily stops the benchmark.
+ */
+const routeCode: Record<string, string[]> = {
+  home: ['src/screens/home/home_screen_new.tsx'],
+  search: ['src/screens/tutorial_search_screen.tsx', 'src/platform/interstitial_ads.ts'],
+  tutorial: [
+    'src/screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular.tsx',
+    'src/platform/camera_browser.ts',
+    'src/platform/video_player.ts',
+    'src/platform/share_sheet.ts',
+    'src/platform/screen_orientation.ts',
+    'src/platform/privacy_screen.ts',
+    'src/platform/interstitial_ads.ts',
+  ],
+  trace: ['src/screens/ar_image_loader/ar_image_loader.tsx', 'src/platform/camera_browser.ts'],
+};
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -188,31 +209,44 @@ function printScripts(appDir: string, fetched: Set<string>): void {
   const sum = (keys: Iterable<string>) => [...keys].reduce((total, key) => total + sizeOf(key), 0);
 
   const lazy = lazyModules(manifest, entry);
-  const firstScreen = staticClosure(manifest, entry);
-  const startedLazily = lazy.filter((key) => fetched.has(manifest[key].file));
-  for (const key of startedLazily) staticClosure(manifest, key, firstScreen);
-  const firstBytes = sum(firstScreen);
-  console.log(`  first screen's script: ${kb(firstBytes)} gzip in ${firstScreen.size} files`);
   const entryPart = staticClosure(manifest, entry);
+  const entryBytes = sum(entryPart);
   console.log(
-    `    ${kb(sum(entryPart)).padStart(9)}  entry ${manifest[entry].file} and its static imports`,
+    `  first screen's script: ${kb(entryBytes)} gzip, entry ${manifest[entry].file} and its static imports (${entryPart.size} files)`,
   );
+  console.log(
+    `    goal at most ${goals.firstScreenKb} kB: ${entryBytes <= goals.firstScreenKb * 1000 ? 'met' : 'NOT met'}`,
+  );
+  // Lighthouse waits for the network to go quiet, so it sees what the page fetches once idle too.
+  const routeModules = new Set(Object.values(routeCode).flat());
   const counted = new Set(entryPart);
-  for (const key of startedLazily) {
+  const fetchedLazily = lazy.filter((key) => fetched.has(manifest[key].file));
+  if (fetchedLazily.length) console.log('  fetched lazily while the page loaded (gzip):');
+  for (const key of fetchedLazily) {
     const adds = [...staticClosure(manifest, key)].filter((k) => !counted.has(k));
     for (const k of adds) counted.add(k);
-    console.log(
-      `    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}, loaded lazily while the page loads`,
-    );
+    const why = routeModules.has(key) ? 'ahead for a route, once idle' : 'by the start-up';
+    console.log(`    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}, ${why}`);
   }
-  console.log(
-    `    goal at most ${goals.firstScreenKb} kB: ${firstBytes <= goals.firstScreenKb * 1000 ? 'met' : 'NOT met'}`,
-  );
-  const rest = lazy.filter((key) => !startedLazily.includes(key));
-  if (rest.length === 0) return;
-  console.log('  loaded later, each with what it adds to the first screen (gzip):');
-  for (const key of rest) {
-    const adds = [...staticClosure(manifest, key)].filter((k) => !firstScreen.has(k));
+  console.log("  each route's added script on its own, beyond the entry's (gzip):");
+  for (const [route, modules] of Object.entries(routeCode)) {
+    const missing = modules.filter((module) => !lazy.includes(module));
+    if (missing.length) {
+      throw new Error(
+        `routeCode.${route} names ${missing.join(', ')}: no lazy module of the build`,
+      );
+    }
+    const adds = new Set<string>();
+    for (const module of modules) {
+      for (const key of staticClosure(manifest, module)) if (!entryPart.has(key)) adds.add(key);
+    }
+    console.log(`    ${kb(sum(adds)).padStart(9)}  ${route} (${adds.size} files)`);
+  }
+  const unlisted = lazy.filter((key) => !fetched.has(manifest[key].file) && !routeModules.has(key));
+  if (unlisted.length === 0) return;
+  console.log('  loaded later on demand, each with what it adds to the entry (gzip):');
+  for (const key of unlisted) {
+    const adds = [...staticClosure(manifest, key)].filter((k) => !entryPart.has(k));
     console.log(
       `    ${kb(sum(adds)).padStart(9)}  ${moduleName(key)}${adds.length > 1 ? ` (${adds.length} files)` : ''}`,
     );

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MyApp, appRoutes, prefetchedRoutes, whenIdleAfterLoad } from './app';
+import { MyApp, appRoutes, createAppStack, prefetchedRoutes, whenIdleAfterLoad } from './app';
 import { ScreenStackModel, type RouteEntry } from './core/screen_stack';
-import { createFakePlatform } from './platform/platform';
+import { createFakePlatform, type DeferredFacility } from './platform/platform';
 import type { AppRoutes, ScreenContext } from './screens/routes';
-import { loadedAppRoutes } from './test_render';
+import { loadedAppRoutes, stubRoute } from './test_render';
+import { MessageBar } from './ui/message_bar';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,6 +26,36 @@ describe('appRoutes', () => {
       if (typeof entry === 'function') expect(await entry(), name).toBe(loadedAppRoutes[name]);
     }
     expect([...prefetchedRoutes].sort()).toEqual(lazy.sort());
+  });
+});
+
+describe('createAppStack', () => {
+  it('opens a lazily loaded screen once the code of the facilities it names is in', async () => {
+    const platform = createFakePlatform();
+    const requested: (readonly DeferredFacility[])[] = [];
+    let facilitiesIn!: () => void;
+    const gate = new Promise<void>((resolve) => (facilitiesIn = resolve));
+    platform.loadFacilities = (facilities) => {
+      requested.push(facilities);
+      return gate;
+    };
+    const search = stubRoute('search');
+    const stack = createAppStack(platform, new MessageBar(), {
+      ...loadedAppRoutes,
+      home: stubRoute('home').route,
+      search: async () => ({ ...search.route, facilities: ['interstitialAds'] as const }),
+    });
+    stack.start('home');
+    stack.prefetch('search');
+    stack.push('search', { tutorials: [] });
+    // The prefetch and the opening each ask; the platform fetches the code once.
+    await vi.waitFor(() => expect(requested).toEqual([['interstitialAds'], ['interstitialAds']]));
+    expect(stack.screens.map((s) => s.name)).toEqual(['home']);
+
+    facilitiesIn();
+    await vi.waitFor(() => expect(stack.screens.map((s) => s.name)).toEqual(['home', 'search']));
+    expect(search.opened).toHaveLength(1);
+    stack.closeAll();
   });
 });
 
@@ -84,8 +115,12 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
     expect(prefetch).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTime(500));
+    await act(async () => vi.advanceTimersByTime(200));
     // StrictMode runs the effect twice; the first run's timer was cancelled.
+    expect(prefetch.mock.calls.map(([route]) => route)).toEqual([prefetchedRoutes[0]]);
+    // Each next one waits for the one before and another idle moment.
+    for (let i = 0; i < prefetchedRoutes.length; i++)
+      await act(async () => vi.advanceTimersByTime(200));
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
   });
 });

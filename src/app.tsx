@@ -7,13 +7,18 @@ import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ChangeNotifierProvider } from './core/change_notifier';
-import { ScreenStack, ScreenStackModel, type RouteTable } from './core/screen_stack';
-import type { Platform } from './platform/platform';
+import {
+  ScreenStack,
+  ScreenStackModel,
+  type RouteEntry,
+  type RouteTable,
+} from './core/screen_stack';
+import type { DeferredFacility, Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
 import { buildTheme } from './theme/m3_theme';
-import { InterstitialHost } from './ui/interstitial_host';
+import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
 
 export const appTitle = 'Quillory';
@@ -36,7 +41,7 @@ export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
   trace: () => import('./screens/ar_image_loader/ar_image_loader').then((m) => m.traceRoute),
 };
 
-/** Routes loaded ahead, in this order, once the first screen is up and the page is idle. */
+/** Routes loaded ahead, one after another in this order, once the first screen is up and the page idles. */
 export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
   'home',
   'search',
@@ -70,17 +75,42 @@ export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => voi
   };
 }
 
+/**
+ * `routes` with each lazily loaded one finishing its loading only once the code of the deferred
+ * facilities its screen uses is in too, so that the screen may call them at once when it opens.
+ */
+function withFacilities(
+  routes: RouteTable<AppRoutes, ScreenContext>,
+  platform: Platform,
+): RouteTable<AppRoutes, ScreenContext> {
+  const table: Record<string, RouteEntry<unknown, ScreenContext>> = { ...routes };
+  for (const [name, entry] of Object.entries(table)) {
+    if (typeof entry !== 'function') continue;
+    table[name] = async () => {
+      const route = await entry();
+      const { facilities } = route as { facilities?: readonly DeferredFacility[] };
+      if (facilities) await platform.loadFacilities(facilities);
+      return route;
+    };
+  }
+  return table as RouteTable<AppRoutes, ScreenContext>;
+}
+
 /** The screen stack of the app, over `routes`; nothing opens until `start`. */
 export function createAppStack(
   platform: Platform,
   messageBar: MessageBar,
   routes: RouteTable<AppRoutes, ScreenContext> = appRoutes,
 ): ScreenStackModel<AppRoutes, ScreenContext> {
-  return new ScreenStackModel(routes, platform.systemBack, (navigator) => ({
-    platform,
-    messageBar,
-    navigator,
-  }));
+  return new ScreenStackModel(
+    withFacilities(routes, platform),
+    platform.systemBack,
+    (navigator) => ({
+      platform,
+      messageBar,
+      navigator,
+    }),
+  );
 }
 
 function AppShell({ platform }: { platform: Platform }) {
@@ -98,10 +128,28 @@ function AppShell({ platform }: { platform: Platform }) {
     return () => stack.closeAll();
   }, [stack]);
   // A tap on the introduction's last button should find the next screen's code already here.
-  useEffect(
-    () => whenIdleAfterLoad(() => prefetchedRoutes.forEach((route) => stack.prefetch(route))),
-    [stack],
-  );
+  // One at a time, each in an idle moment of its own: run together, their modules' evaluation
+  // would be one long task while the introduction is still answering its first taps.
+  useEffect(() => {
+    let cancel = () => {};
+    let stopped = false;
+    const prefetchFrom = (index: number) => {
+      cancel = whenIdleAfterLoad(() => {
+        if (index === prefetchedRoutes.length) {
+          if (platform.interstitialDisplay) void preloadInterstitialView();
+          return;
+        }
+        void stack.prefetch(prefetchedRoutes[index]).then(() => {
+          if (!stopped) prefetchFrom(index + 1);
+        });
+      });
+    };
+    prefetchFrom(0);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [stack, platform]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -5,7 +5,8 @@ import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloud, type CloudOptions } from './platform/cloud';
 import { registerPictureCache } from './platform/picture_cache';
-import { bindPlatform, type Platform } from './platform/platform';
+import { bindPlatform } from './platform/bind_platform';
+import type { Platform } from './platform/platform';
 
 export interface StartUpSteps {
   bindPlatform(): Platform;

@@ -143,10 +143,18 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
     return this.systemBack.subscribe(() => this.back());
   }
 
-  /** Loads a route's module ahead of its first opening; a failure shows up when it opens. */
-  prefetch(route: keyof R): void {
+  /**
+   * Loads a route's module ahead of its first opening; settles once it is in or has failed. A
+   * failure shows up when the route opens.
+   */
+  prefetch(route: keyof R): Promise<void> {
     const pending = this.resolve(route);
-    if (pending instanceof Promise) pending.catch(() => undefined);
+    return pending instanceof Promise
+      ? pending.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   }
 
   /** @internal Used by `useBackInterceptor`. */

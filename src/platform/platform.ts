@@ -1,56 +1,20 @@
-import { Capacitor } from '@capacitor/core';
-import {
-  createBrowserAppLifecycle,
-  createNativeAppLifecycle,
-  FakeAppLifecycle,
-  type AppLifecycle,
-} from './app_lifecycle';
+// The record of host facilities and its fake for tests. The bindings to real hosts are in
+// bind_platform.ts: imported from here, the fakes would bring every facility into the first script.
+import { FakeAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { FakeCameraService, type CameraService } from './camera';
-import { createBrowserCameraService } from './camera_browser';
-import { createDevicePictureStore } from './camera_pictures';
 import { DebugLog } from './debug_log';
-import { browserFrameClock, FakeFrameClock, type FrameClock } from './frame_clock';
+import { FakeFrameClock, type FrameClock } from './frame_clock';
+import { FakePreferences, type PreferencesService } from './preferences';
 import {
-  createCapacitorPreferences,
-  FakePreferences,
-  type PreferencesService,
-} from './preferences';
-import {
-  createBrowserInterstitialAds,
-  createNativeInterstitialAds,
   FakeInterstitialAds,
   type DemoInterstitialDisplay,
   type InterstitialAds,
 } from './interstitial_ads';
-import {
-  createBrowserPrivacyScreen,
-  createNativePrivacyScreen,
-  FakePrivacyScreen,
-  type PrivacyScreenService,
-} from './privacy_screen';
-import {
-  createBrowserScreenOrientation,
-  createNativeScreenOrientation,
-  FakeScreenOrientation,
-  type ScreenOrientationService,
-} from './screen_orientation';
-import {
-  createBrowserShareSheet,
-  createNativeShareSheet,
-  FakeShareSheet,
-  type ShareSheet,
-} from './share_sheet';
-import {
-  createBrowserSystemBack,
-  createNativeSystemBack,
-  FakeSystemBack,
-  type SystemBack,
-} from './system_back';
-import {
-  createBrowserVideoPlayer,
-  FakeVideoPlayerService,
-  type VideoPlayerService,
-} from './video_player';
+import { FakePrivacyScreen, type PrivacyScreenService } from './privacy_screen';
+import { FakeScreenOrientation, type ScreenOrientationService } from './screen_orientation';
+import { FakeShareSheet, type ShareSheet } from './share_sheet';
+import { FakeSystemBack, type SystemBack } from './system_back';
+import { FakeVideoPlayerService, type VideoPlayerService } from './video_player';
 
 /** The host facilities the product uses; a screen's state gets them when the screen opens. */
 export interface Platform {
@@ -69,42 +33,25 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** Where the app root draws interstitials that the platform can't show by itself. */
   readonly interstitialDisplay?: DemoInterstitialDisplay;
+  /**
+   * Fetches the code of deferred facilities. Their asynchronous calls wait for it by themselves;
+   * the ones that answer at once (`camera.createHandle`, `videoPlayer.createController`) need it
+   * loaded, which a lazily loaded route sees to before its screen opens.
+   */
+  loadFacilities(facilities: readonly DeferredFacility[]): Promise<void>;
 }
 
-export function createBrowserPlatform(): Platform {
-  const interstitials = createBrowserInterstitialAds();
-  return {
-    log: new DebugLog(),
-    frameClock: browserFrameClock,
-    preferences: createCapacitorPreferences(),
-    systemBack: createBrowserSystemBack(),
-    // Android's WebView has the media devices API too, so one camera service serves both hosts.
-    camera: createBrowserCameraService(),
-    videoPlayer: createBrowserVideoPlayer(),
-    shareSheet: createBrowserShareSheet(),
-    screenOrientation: createBrowserScreenOrientation(),
-    privacyScreen: createBrowserPrivacyScreen(),
-    interstitialAds: interstitials,
-    interstitialDisplay: interstitials,
-    lifecycle: createBrowserAppLifecycle(),
-  };
-}
-
-export function createNativePlatform(): Platform {
-  return {
-    log: new DebugLog(),
-    frameClock: browserFrameClock,
-    preferences: createCapacitorPreferences(),
-    systemBack: createNativeSystemBack(),
-    camera: createBrowserCameraService(undefined, { pictures: createDevicePictureStore() }),
-    videoPlayer: createBrowserVideoPlayer({ nativeKeepAwake: true }),
-    shareSheet: createNativeShareSheet(),
-    screenOrientation: createNativeScreenOrientation(),
-    privacyScreen: createNativePrivacyScreen(),
-    interstitialAds: createNativeInterstitialAds(),
-    lifecycle: createNativeAppLifecycle(),
-  };
-}
+/**
+ * The facilities the introduction doesn't use: their code stays out of the first script and
+ * loads with the routes whose screens use them (`AppRoute.facilities`), or on first use.
+ */
+export type DeferredFacility =
+  | 'camera'
+  | 'videoPlayer'
+  | 'shareSheet'
+  | 'screenOrientation'
+  | 'privacyScreen'
+  | 'interstitialAds';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -133,10 +80,6 @@ export function createFakePlatform(): FakePlatform {
     privacyScreen: new FakePrivacyScreen(),
     interstitialAds: new FakeInterstitialAds(),
     lifecycle: new FakeAppLifecycle(),
+    loadFacilities: () => Promise.resolve(),
   };
-}
-
-/** Binds to the host the program runs in: the Android shell or a browser. */
-export function bindPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createBrowserPlatform();
 }

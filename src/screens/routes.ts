@@ -1,7 +1,7 @@
 import type { Navigator, ScreenRoute } from '../core/screen_stack';
 import type { ScreenState } from '../core/screen_state';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { Platform } from '../platform/platform';
+import type { DeferredFacility, Platform } from '../platform/platform';
 import type { MessageBar } from '../ui/message_bar';
 
 /** Every screen of the app by route name, with the arguments it is opened with. */
@@ -22,9 +22,12 @@ export interface ScreenContext {
   readonly navigator: Navigator<AppRoutes>;
 }
 
-/** A route of this app: makes the state of a screen from its arguments. */
+/**
+ * A route of this app: makes the state of a screen from its arguments. `facilities` names the
+ * platform's deferred facilities the screen uses; a lazily loaded route brings their code along.
+ */
 export type AppRoute<K extends keyof AppRoutes, S extends ScreenState> = ScreenRoute<
   AppRoutes[K],
   ScreenContext,
   S
->;
+> & { readonly facilities?: readonly DeferredFacility[] };

@@ -9,7 +9,7 @@ import { ScreenState } from '../core/screen_state';
 import { useSubscription } from '../core/subscription';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
 import type { InterstitialAd } from '../platform/interstitial_ads';
-import type { Platform } from '../platform/platform';
+import type { DeferredFacility, Platform } from '../platform/platform';
 import { NetworkImage } from '../ui/network_image';
 import { PageFrame } from '../ui/page_frame';
 import type { AppRoute, AppRoutes } from './routes';
@@ -20,7 +20,10 @@ export interface SearchSettings {
   readonly searchAdUnitId: string;
 }
 
-export type SearchServices = Pick<Platform, 'log' | 'interstitialAds'>;
+/** The deferred facilities this screen uses; their code comes with its route. */
+const searchFacilities = ['interstitialAds'] as const satisfies readonly DeferredFacility[];
+
+export type SearchServices = Pick<Platform, 'log' | (typeof searchFacilities)[number]>;
 
 /** The search field's text, kept by the screen for as long as it is open. */
 class TextHolder {
@@ -354,4 +357,5 @@ export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
   create: ({ tutorials }, { platform, navigator }) =>
     new SearchTutorialScreenState(tutorials, platform, navigator, config),
   View: SearchTutorialScreen,
+  facilities: searchFacilities,
 };

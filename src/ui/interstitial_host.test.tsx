@@ -24,7 +24,9 @@ describe('InterstitialHost', () => {
     expect(advertisement()).toBeNull();
 
     await act(() => ad.show());
-    expect(advertisement()).toHaveTextContent('Demo ad: no ad network serves the web');
+    expect(await screen.findByRole('dialog', { name: 'Advertisement' })).toHaveTextContent(
+      'Demo ad: no ad network serves the web',
+    );
 
     fireEvent.click(screen.getByRole('button', { name: 'Close advertisement' }));
     expect(dismissed).toHaveBeenCalledOnce();

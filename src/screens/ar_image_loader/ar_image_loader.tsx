@@ -19,7 +19,7 @@ import { CameraPreview } from '../../ui/camera_preview';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
 import type { AppRoute } from '../routes';
-import { _CameraExampleHomeState } from './camera_example_home_state';
+import { _CameraExampleHomeState, traceFacilities } from './camera_example_home_state';
 
 type State = _CameraExampleHomeState;
 
@@ -194,4 +194,5 @@ export const traceRoute: AppRoute<'trace', _CameraExampleHomeState> = {
   create: ({ imageUrl }, { platform, messageBar }) =>
     new _CameraExampleHomeState(imageUrl, platform, messageBar),
   View: CameraExampleHome,
+  facilities: traceFacilities,
 };

@@ -10,11 +10,14 @@ import {
   type PictureFile,
   type PreviewPoint,
 } from '../../platform/camera';
-import type { Platform } from '../../platform/platform';
+import type { DeferredFacility, Platform } from '../../platform/platform';
 import type { MessageBar } from '../../ui/message_bar';
 import { cameras, subscribeToCameras } from '../shared/cameras';
 
-export type TraceServices = Pick<Platform, 'log' | 'camera' | 'lifecycle'>;
+/** The deferred facilities this screen uses; their code comes with its route. */
+export const traceFacilities = ['camera'] as const satisfies readonly DeferredFacility[];
+
+export type TraceServices = Pick<Platform, 'log' | 'lifecycle' | (typeof traceFacilities)[number]>;
 
 const handleSettings: CameraSettings = {
   resolutionPreset: 'medium',

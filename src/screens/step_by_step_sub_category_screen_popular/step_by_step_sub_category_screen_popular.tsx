@@ -26,7 +26,7 @@ import { PageFrame } from '../../ui/page_frame';
 import { VideoPlayerView } from '../../ui/video_player_view';
 import type { AppRoute } from '../routes';
 import { PreviwerOf6Drawing } from './previwer_of_6_drawing';
-import { StepByStepSubCategoryScreenPopularState } from './tutorial_state';
+import { StepByStepSubCategoryScreenPopularState, tutorialFacilities } from './tutorial_state';
 
 type State = StepByStepSubCategoryScreenPopularState;
 
@@ -303,4 +303,5 @@ export const tutorialRoute: AppRoute<'tutorial', StepByStepSubCategoryScreenPopu
   create: ({ tutorial }, { platform, messageBar, navigator }) =>
     new StepByStepSubCategoryScreenPopularState(tutorial, platform, messageBar, navigator, config),
   View: StepByStepSubCategoryScreenPopular,
+  facilities: tutorialFacilities,
 };

@@ -2,7 +2,7 @@ import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import type { InterstitialAd } from '../../platform/interstitial_ads';
-import type { Platform } from '../../platform/platform';
+import type { DeferredFacility, Platform } from '../../platform/platform';
 import type { DeviceOrientation } from '../../platform/screen_orientation';
 import type { VideoController } from '../../platform/video_player';
 import type { MessageBar } from '../../ui/message_bar';
@@ -16,16 +16,17 @@ export interface TutorialSettings {
   readonly shareStoreLink: string;
 }
 
-export type TutorialServices = Pick<
-  Platform,
-  | 'log'
-  | 'camera'
-  | 'videoPlayer'
-  | 'shareSheet'
-  | 'screenOrientation'
-  | 'privacyScreen'
-  | 'interstitialAds'
->;
+/** The deferred facilities this screen uses; their code comes with its route. */
+export const tutorialFacilities = [
+  'camera',
+  'videoPlayer',
+  'shareSheet',
+  'screenOrientation',
+  'privacyScreen',
+  'interstitialAds',
+] as const satisfies readonly DeferredFacility[];
+
+export type TutorialServices = Pick<Platform, 'log' | (typeof tutorialFacilities)[number]>;
 
 export const loadingPhaseMs = 2000;
 const videoNotAvailableMs = 4000;
