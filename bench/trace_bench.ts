@@ -113,6 +113,39 @@ interface Taken {
   callbacks: ProbeEntry[];
   longTasks: ProbeEntry[];
   longFrames: ProbeEntry[];
+  compositor: CompositorFrames;
+}
+
+/** The page compositor's frames while the fingers move, as its trace events tell them. */
+interface CompositorFrames {
+  drawn: number;
+  /** Frames with an update that missed their turn (raster or commit not ready in time). */
+  dropped: number;
+}
+
+/**
+ * Traces the compositor's frame events while `during` runs: the main thread's frame probe
+ * can't see a frame the compositor drops because its tiles weren't rastered in time.
+ */
+async function compositorFrames(cdp: CDPSession, during: () => Promise<void>) {
+  const names: string[] = [];
+  const collect = ({ value }: { value: { name?: string }[] }) =>
+    names.push(...value.map((event) => event.name ?? ''));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+  });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const count = (name: string) => names.filter((n) => n === name).length;
+  return { drawn: count('DrawFrame'), dropped: count('DroppedFrame') };
 }
 
 async function openTutorial(page: Page, appUrl: string) {
@@ -184,21 +217,24 @@ async function gesture(page: Page, fingers: Fingers, cdp: CDPSession): Promise<T
     }
     await send('touchEnd', []);
   };
-  await paced('drag', gestureMs / 2, (s) => [
-    {
-      x: centre.x + 60 * Math.sin(2 * Math.PI * s),
-      y: centre.y + 60 * (1 - Math.cos(2 * Math.PI * s)),
-    },
-  ]);
-  await paced('pinch', gestureMs / 2, (s) => {
-    const gap = 140 + 60 * Math.sin(2 * Math.PI * s);
-    return [
-      { x: centre.x - gap / 2, y: centre.y },
-      { x: centre.x + gap / 2, y: centre.y },
-    ];
+  const compositor = await compositorFrames(cdp, async () => {
+    await paced('drag', gestureMs / 2, (s) => [
+      {
+        x: centre.x + 60 * Math.sin(2 * Math.PI * s),
+        y: centre.y + 60 * (1 - Math.cos(2 * Math.PI * s)),
+      },
+    ]);
+    await paced('pinch', gestureMs / 2, (s) => {
+      const gap = 140 + 60 * Math.sin(2 * Math.PI * s);
+      return [
+        { x: centre.x - gap / 2, y: centre.y },
+        { x: centre.x + gap / 2, y: centre.y },
+      ];
+    });
   });
   await page.evaluate('window.traceProbe.stop()');
-  return (await page.evaluate('window.traceProbe.take()')) as Taken;
+  const taken = (await page.evaluate('window.traceProbe.take()')) as Omit<Taken, 'compositor'>;
+  return { ...taken, compositor };
 }
 
 interface GestureFigures {
@@ -210,6 +246,7 @@ interface GestureFigures {
   missed: number;
   /** The 95th percentile of the intervals between callbacks as they ran. */
   callbackP95: number;
+  compositor: CompositorFrames;
   longestTask: number;
   longTasksPinching: number;
   longestPinchTask: number;
@@ -240,6 +277,7 @@ function figures(taken: Taken): GestureFigures & { still: Still } {
     frames: frames.length,
     missed: frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / frameBudgetMs) - 1), 0),
     callbackP95: percentile(callbacks, 95),
+    compositor: taken.compositor,
     longestTask: Math.max(0, ...taken.longTasks.map((t) => t.ms)),
     longTasksPinching: pinchTasks.filter((ms) => ms > 50).length,
     longestPinchTask: Math.max(0, ...pinchTasks),
@@ -287,9 +325,13 @@ async function gestureRun(browser: Browser, appUrl: string, rate: number, busy: 
 interface Heap {
   /** V8's used heap after a forced collection. */
   used: number;
-  /** The part of it that is compiled code, which grows while functions get hot. */
+  /** Compiled code and its metadata, which grow while functions get hot. */
   code: number;
-  /** Retained objects by kind and constructor. */
+  /** Object shapes (V8's hidden classes), which also come with code that runs more. */
+  shapes: number;
+  /** What is left: the page's own objects, arrays, strings and closures. */
+  data: number;
+  /** Retained objects a script can hold (JS objects, closures, DOM objects) by constructor. */
   objects: Map<string, number>;
 }
 
@@ -317,15 +359,24 @@ async function heapOf(page: Page, cdp: CDPSession): Promise<Heap & { live: numbe
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const objects = new Map<string, number>();
-  let code = 0;
+  const bytes = { code: 0, shapes: 0, data: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[snapshot.nodes[i + type]];
-    if (kind === 'code') code += snapshot.nodes[i + size];
+    // Natives are Blink's objects, outside V8's heap; synthetic nodes are the snapshot's own.
+    if (kind === 'code') bytes.code += snapshot.nodes[i + size];
+    else if (kind === 'object shape') bytes.shapes += snapshot.nodes[i + size];
+    else if (kind !== 'native' && kind !== 'synthetic') bytes.data += snapshot.nodes[i + size];
+    const constructor = snapshot.strings[snapshot.nodes[i + name]];
+    // Blink's internals (style caches and the like, named with "::") come and go with
+    // rendering; what a leak keeps is an object the page's scripts could reach.
+    if (kind === 'native' && (constructor.includes('::') || constructor.startsWith('system /'))) {
+      continue;
+    }
     if (kind !== 'object' && kind !== 'closure' && kind !== 'native') continue;
-    const key = `${snapshot.strings[snapshot.nodes[i + name]].slice(0, 60)} (${kind})`;
+    const key = `${constructor.slice(0, 60)} (${kind === 'native' ? 'DOM' : kind})`;
     objects.set(key, (objects.get(key) ?? 0) + 1);
   }
-  return { live, used: usedSize, code, objects };
+  return { live, used: usedSize, ...bytes, objects };
 }
 
 /** The constructors with more objects in `after` than in `before`, most first. */
@@ -385,6 +436,7 @@ function gestureRow(label: string, r: ReturnType<typeof figures>) {
     `(${(r.p95 / r.still.p95).toFixed(2)}× the p95 of ${ms(r.still.p95)} with no finger down), ` +
     `${(100 * r.over).toFixed(1).padStart(5)} % over 20 ms (${r.frames} frames, ${r.missed} missed); ` +
     `callbacks as run: p95 ${ms(r.callbackP95)} (${ms(r.still.callbackP95)} with no finger down); ` +
+    `compositor frames ${r.compositor.drawn} drawn, ${r.compositor.dropped} dropped; ` +
     `longest task ${ms(r.longestTask)}, long tasks while pinching ${r.longTasksPinching}; ` +
     `long animation frames ${r.longFrames} (longest ${ms(r.longestFrame)})`
   );
@@ -425,20 +477,24 @@ export const traceBench = {
       const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
       const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(1)} kB`;
       const { heapAfterFirst: one, heapAfterFifth: five, heapAfterLast: last } = cycled;
-      const data = (heap: Heap) => heap.used - heap.code;
+      const data = (heap: Heap) => heap.data;
       const warm = cycles - 5;
       console.log(
         `  after ${cycles} openings: ${cycled.live} live camera tracks; JS heap after forced ` +
           `collection ${mb(one.used)} after the first, ${mb(five.used)} after the fifth, ` +
           `${mb(last.used)} after the last (${kB(last.used - one.used)}; ${kB((last.used - five.used) / warm)} ` +
-          `an opening after the fifth); without compiled code ${mb(data(one))} → ${mb(data(five))} → ` +
+          `an opening after the fifth); of it compiled code ${mb(one.code)} → ${mb(last.code)}, object shapes ` +
+          `${mb(one.shapes)} → ${mb(last.shapes)}, the page's objects ${mb(data(one))} → ${mb(data(five))} → ` +
           `${mb(data(last))} (${kB(data(last) - data(one))}; ${kB((data(last) - data(five)) / warm)} an ` +
           `opening after the fifth); DOM nodes ${cycled.domAfterFirst.nodes} → ${cycled.domAfterLast.nodes}, ` +
           `listeners ${cycled.domAfterFirst.jsEventListeners} → ${cycled.domAfterLast.jsEventListeners}`,
       );
-      const more = grown(five, last).slice(0, 6);
+      // One more for each opening or so is what a kept object looks like.
+      const more = grown(five, last)
+        .filter(([, n]) => n >= warm - 1)
+        .slice(0, 8);
       console.log(
-        `  objects more after the last opening than after the fifth: ` +
+        `  objects (JS and DOM) with one more an opening after the fifth: ` +
           (more.length ? more.map(([key, n]) => `${key} +${n}`).join(', ') : 'none'),
       );
       // Compiled code grows while functions get hot, and the first openings fill the caches.
@@ -446,7 +502,7 @@ export const traceBench = {
       console.log(
         `  goals: p95 under 20 ms (1×: ${plain.p95 < 20 ? 'met' : 'missed'}, 4×: ${throttled.p95 < 20 ? 'met' : 'missed'}); ` +
           `no long task over 50 ms while pinching (1×: ${plain.longTasksPinching === 0 ? 'met' : 'missed'}, 4×: ${throttled.longTasksPinching === 0 ? 'met' : 'missed'}); ` +
-          `0 live tracks (${cycled.live === 0 ? 'met' : 'missed'}); no heap growth besides compiled code ` +
+          `0 live tracks (${cycled.live === 0 ? 'met' : 'missed'}); no growth of the page's objects ` +
           `(${dataPerOpening < 1e3 ? 'met' : 'missed'}: ${kB(dataPerOpening)} an opening after the fifth, goal under 1 kB); ` +
           `frame budget ${frameBudgetMs.toFixed(1)} ms`,
       );
