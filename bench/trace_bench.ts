@@ -436,7 +436,8 @@ function gestureRow(label: string, r: ReturnType<typeof figures>) {
     `(${(r.p95 / r.still.p95).toFixed(2)}× the p95 of ${ms(r.still.p95)} with no finger down), ` +
     `${(100 * r.over).toFixed(1).padStart(5)} % over 20 ms (${r.frames} frames, ${r.missed} missed); ` +
     `callbacks as run: p95 ${ms(r.callbackP95)} (${ms(r.still.callbackP95)} with no finger down); ` +
-    `compositor frames ${r.compositor.drawn} drawn, ${r.compositor.dropped} dropped; ` +
+    `compositor frames ${r.compositor.drawn} drawn, ${r.compositor.dropped} dropped ` +
+    `(${((100 * r.compositor.dropped) / (r.compositor.drawn + r.compositor.dropped)).toFixed(0)} %); ` +
     `longest task ${ms(r.longestTask)}, long tasks while pinching ${r.longTasksPinching}; ` +
     `long animation frames ${r.longFrames} (longest ${ms(r.longestFrame)})`
   );
