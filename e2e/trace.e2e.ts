@@ -217,6 +217,36 @@ test('pinch and drag keep the picture between its first size and three times it,
   await fingers.detach();
 });
 
+test('the picture has a compositor layer of its own while fingers are on it, and none at rest', async ({
+  page,
+}) => {
+  await openTrace(page);
+  await expectLivePreview(page);
+  const box = await boxOf(page, 'camera-area');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', gap: number | null) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        gap === null
+          ? []
+          : [-1, 1].map((side, id) => ({ x: centre.x + (side * gap) / 2, y: centre.y, id })),
+    });
+  const willChange = () =>
+    page.locator('.react-transform-component').evaluate((el) => getComputedStyle(el).willChange);
+
+  expect(await willChange()).toBe('auto');
+  await touch('touchStart', 60);
+  await touch('touchMove', 120);
+  await expect.poll(willChange).toBe('transform');
+  await touch('touchEnd', null);
+  await expect.poll(willChange).toBe('auto');
+  // The picture kept the scale the fingers gave it.
+  expect((await overlayTransform(page)).scale).toBeGreaterThan(1.5);
+  await cdp.detach();
+});
+
 test('a picture taken is saved as a download, and its name shown', async ({ page }) => {
   await openTrace(page);
   await expectLivePreview(page);

@@ -229,6 +229,33 @@ describe('opening a camera', () => {
       expect(changes).not.toHaveBeenCalled();
     });
 
+    it('asks for the permission once for every handle, and reads its state as it is now', async () => {
+      const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
+      const query = vi.fn(async () => status as unknown as PermissionStatus);
+      let clock = 0;
+      const { devices, requests } = stubDevices();
+      const service = createBrowserCameraService(devices, {
+        permissions: { query },
+        isSecureContext: true,
+        now: () => clock,
+      });
+      const refusedAfterAPause = async (opening: Promise<void>, count: number) => {
+        const request = await asked(requests, count);
+        clock += 2000;
+        request.refuse(denied);
+        return codeOf(opening);
+      };
+      const first = service.createHandle(back, settings);
+      expect((await refusedAfterAPause(first.initialize(), 1))[0]).toBe('CameraAccessDenied');
+      // The browser remembers the refusal; the status object the page holds follows it.
+      status.state = 'denied';
+      const second = service.createHandle(back, settings);
+      expect((await refusedAfterAPause(second.initialize(), 2))[0]).toBe(
+        'CameraAccessDeniedWithoutPrompt',
+      );
+      expect(query).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       ['an insecure page', { isSecureContext: false }, 'The camera needs a secure (HTTPS) page'],
       ['no media devices', { devices: null }, 'No camera access in this context'],

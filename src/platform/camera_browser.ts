@@ -66,7 +66,8 @@ export interface BrowserCameraOptions {
 interface Environment {
   readonly devices: MediaDevices | undefined;
   readonly pictures: PictureStore;
-  readonly permissions: Pick<Permissions, 'query'> | null;
+  /** The camera permission's status, asked for once and shared by every handle. */
+  readonly permission: () => Promise<PermissionStatus | null>;
   readonly isSecureContext: boolean;
   readonly document: Document;
   readonly imageCapture: ImageCaptureConstructor | null;
@@ -93,13 +94,17 @@ export function createBrowserCameraService(
   options: BrowserCameraOptions = {},
 ): CameraService {
   const doc = options.document ?? document;
+  const permissions =
+    options.permissions === undefined
+      ? (globalThis.navigator?.permissions ?? null)
+      : options.permissions;
+  let permission: Promise<PermissionStatus | null> | null = null;
   const env: Environment = {
     devices,
     pictures: options.pictures ?? createDownloadPictureStore(doc),
-    permissions:
-      options.permissions === undefined
-        ? (globalThis.navigator?.permissions ?? null)
-        : options.permissions,
+    // A status follows the permission by itself, and Chromium keeps every status it hands out
+    // for as long as the page lives: a query per opening would keep one more per opening.
+    permission: () => (permission ??= cameraPermission(permissions)),
     isSecureContext: options.isSecureContext ?? globalThis.isSecureContext !== false,
     document: doc,
     imageCapture:
@@ -380,7 +385,7 @@ class BrowserCameraHandle implements CameraHandle {
         "The page's permissions policy blocks the camera",
       );
     }
-    const permission = await cameraPermission(this.env.permissions);
+    const permission = await this.env.permission();
     const deniedBefore = permission?.state === 'denied';
     const askedAt = this.env.now();
     try {

@@ -12,7 +12,11 @@ import {
   Slider,
   Typography,
 } from '@mui/material';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchRef,
+} from 'react-zoom-pan-pinch';
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
 import { CameraPreview } from '../../ui/camera_preview';
@@ -104,6 +108,17 @@ function portraitAspect(size: { width: number; height: number } | null): number 
   return Math.min(size.width, size.height) / Math.max(size.width, size.height);
 }
 
+/**
+ * While a finger moves the overlay it has a compositor layer of its own, so each move only
+ * changes that layer's transform instead of painting the picture again at every step. At rest it
+ * goes back into the page's painting, so the picture is drawn sharp at the scale it stopped at
+ * (a layer kept for transforms keeps the sharpness it was drawn with).
+ */
+const layerWhileMoving = (ref: ReactZoomPanPinchRef) =>
+  ref.instance.contentComponent?.style.setProperty('will-change', 'transform');
+const layerAtRest = (ref: ReactZoomPanPinchRef) =>
+  ref.instance.contentComponent?.style.removeProperty('will-change');
+
 /** The live picture, the picture to trace over it, and the help button. */
 function CameraLayers({ state }: { state: State }) {
   const handle = state._cameraHandle;
@@ -130,6 +145,10 @@ function CameraLayers({ state }: { state: State }) {
           limitToBounds
           disablePadding
           doubleClick={{ disabled: true }}
+          onPanningStart={layerWhileMoving}
+          onPinchStart={layerWhileMoving}
+          onPanningStop={layerAtRest}
+          onPinchStop={layerAtRest}
         >
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%', touchAction: 'none' }}
