@@ -140,7 +140,7 @@ describe('ScreenStack', () => {
     expect(stack.screens.map((s) => (s.state as NamedState).name)).toEqual(['first', 'next']);
   });
 
-  it('tells a watched screen\'s opener when it closes, however it closes, and when it never opens', async () => {
+  it("tells a watched screen's opener when it closes, however it closes, and when it never opens", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let failLoad = true;
     const { stack } = setup(() =>
