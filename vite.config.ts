@@ -88,6 +88,14 @@ export default defineConfig(({ mode }) => ({
           ...APP_ICON_SIZES.map((size) => icon(size)),
           ...MASKABLE_ICON_SIZES.map((size) => icon(size, true)),
         ],
+        // The phone's share sheet offers the installed app for one picture; the service worker
+        // takes the post (public/share_target_sw.js).
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+        },
       },
       // The browser fetches the icons it installs with; the app itself never shows them.
       includeManifestIcons: false,
@@ -97,10 +105,13 @@ export default defineConfig(({ mode }) => ({
         // under the worker as soon as it activates, so later pictures already go to the cache.
         skipWaiting: true,
         clientsClaim: true,
+        // Its fetch handler goes first, ahead of the routes below (which take GET requests only).
+        importScripts: ['share_target_sw.js'],
         // The app shell: the page, every script (each route's lazy one too), styles, fonts and
         // packaged pictures, so that the app and any screen start offline.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
-        globIgnores: ['**/assets/icons/app/**'],
+        // The worker's own part is loaded by the worker, never by the page.
+        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.

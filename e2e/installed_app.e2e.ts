@@ -17,7 +17,7 @@ test.beforeEach(async () => {
 const e2ePolicy =
   "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
   "object-src 'none'; base-uri 'none'; " +
-  "img-src 'self' https: http://localhost:* http://127.0.0.1:*; " +
+  "img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; " +
   "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'";
 
 interface ManifestIcon {

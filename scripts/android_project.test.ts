@@ -111,6 +111,47 @@ describe('the Android app', () => {
     );
   });
 
+  it('takes a picture shared from another app, one or the first of several, in its main activity', () => {
+    const activity = [...application.querySelectorAll('activity')].find(
+      (a) => a.getAttributeNS(androidNs, 'name') === '.MainActivity',
+    )!;
+    const filters = [...activity.querySelectorAll('intent-filter')].map((filter) => ({
+      actions: [...filter.querySelectorAll('action')].map((a) =>
+        a.getAttributeNS(androidNs, 'name'),
+      ),
+      categories: [...filter.querySelectorAll('category')].map((c) =>
+        c.getAttributeNS(androidNs, 'name'),
+      ),
+      types: [...filter.querySelectorAll('data')].map((d) =>
+        d.getAttributeNS(androidNs, 'mimeType'),
+      ),
+    }));
+    const share = (action: string) => ({
+      actions: [`android.intent.action.${action}`],
+      // Without the default category an implicit intent never reaches the activity.
+      categories: ['android.intent.category.DEFAULT'],
+      types: ['image/*'],
+    });
+    expect(filters).toEqual([
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        types: [],
+      },
+      share('SEND'),
+      share('SEND_MULTIPLE'),
+    ]);
+    // One activity for every start, so a share while the app runs reaches the page already open.
+    expect(activity.getAttributeNS(androidNs, 'launchMode')).toBe('singleTask');
+    const java = `${main}java/com/quillory/app/`;
+    expect(readFileSync(`${java}MainActivity.java`, 'utf8')).toMatch(
+      /registerPlugin\(SharedPicturesPlugin\.class\);\s*super\.onCreate/,
+    );
+    expect(readFileSync(`${java}SharedPicturesPlugin.java`, 'utf8')).toContain(
+      '@CapacitorPlugin(name = "SharedPictures")',
+    );
+  });
+
   it('installs on devices without a camera', () => {
     const features = [...manifest.querySelectorAll('manifest > uses-feature')].map((f) => [
       f.getAttributeNS(androidNs, 'name'),

@@ -27,8 +27,9 @@ export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOpt
     'style-src': ["'self'", "'unsafe-inline'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
-    // Tutorial pictures and videos may live on any https host the feeds name.
-    'img-src': ["'self'", 'https:', ...localService],
+    // Tutorial pictures and videos may live on any https host the feeds name; a picture shared
+    // to the installed web app is shown from a blob: address.
+    'img-src': ["'self'", 'blob:', 'https:', ...localService],
     'media-src': ["'self'", 'https:', ...localService],
     // The feeds. The cloud SDK's initialisation and the ad layer ask for nothing from the page.
     'connect-src': ["'self'", ...contentService],

@@ -34,19 +34,19 @@ describe('content security policy of a build', () => {
     [
       'a release names its content service and nothing local',
       releaseSettings,
-      `${fixed}img-src 'self' https:; media-src 'self' https:; connect-src 'self' ${contentService}`,
+      `${fixed}img-src 'self' blob: https:; media-src 'self' https:; connect-src 'self' ${contentService}`,
     ],
     [
       'a development build adds the local content service, on any port',
       { MODE: 'production' },
-      `${fixed}img-src 'self' https: http://localhost:* http://127.0.0.1:*; ` +
+      `${fixed}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
         "media-src 'self' https: http://localhost:* http://127.0.0.1:*; " +
         "connect-src 'self' http://localhost:8787",
     ],
     [
       'a build whose feeds come from its own origin connects to nothing else',
       { MODE: 'e2e', VITE_CONTENT_SERVICE_BASE_URL: '/api/v1/' },
-      `${fixed}img-src 'self' https: http://localhost:* http://127.0.0.1:*; ` +
+      `${fixed}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
         "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'",
     ],
   ])('%s', (_case, env, policy) => {
@@ -122,5 +122,26 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
     expect(manifest.icons.filter((i) => i.purpose === 'maskable').length).toBeGreaterThan(0);
+  });
+
+  it('takes one shared picture by post, handled by a part of the worker that is in the build', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString('utf8')) as {
+      scope: string;
+      share_target: { action: string; method: string; enctype: string; params: unknown };
+    };
+    const scope = new URL(manifest.scope, 'https://app.test/');
+    const action = new URL(manifest.share_target.action, 'https://app.test/');
+    expect(action.href.startsWith(scope.href)).toBe(true);
+    expect(manifest.share_target).toMatchObject({
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+    });
+    const worker = read('sw.js').toString('utf8');
+    // The generated worker defines a helper of that name too; the call names a file.
+    const imported = [...worker.matchAll(/importScripts\((["'][^)]*)\)/g)].map((m) => m[1]);
+    expect(imported).toEqual(['"share_target_sw.js"']);
+    const handler = read('share_target_sw.js').toString('utf8');
+    expect(handler).toContain(`'${action.pathname.slice(1)}'`);
   });
 });

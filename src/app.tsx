@@ -17,6 +17,7 @@ import type { DeferredFacility, Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
+import { openSharedPictures } from './screens/shared/shared_pictures';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -123,10 +124,15 @@ function AppShell({ platform }: { platform: Platform }) {
   }, []);
   // The introduction is the first screen on every start. Opening it runs its state's work, so it
   // happens here rather than during render.
+  // A picture shared to the app opens on top of it, the introduction included.
   useLayoutEffect(() => {
     stack.start('onboarding');
-    return () => stack.closeAll();
-  }, [stack]);
+    const stopSharing = openSharedPictures(platform, messageBar, stack);
+    return () => {
+      stopSharing();
+      stack.closeAll();
+    };
+  }, [stack, platform, messageBar]);
   // A tap on the introduction's last button should find the next screen's code already here.
   // One at a time, each in an idle moment of its own: run together, their modules' evaluation
   // would be one long task while the introduction is still answering its first taps.

@@ -22,6 +22,12 @@ class NamedState extends ScreenState {
   dispose() {
     events.push(`close ${this.name}`);
   }
+  protected didPushNext() {
+    events.push(`cover ${this.name}`);
+  }
+  protected didPopNext() {
+    events.push(`uncover ${this.name}`);
+  }
 }
 
 function NamedScreen({ state }: { state: NamedState }) {
@@ -67,11 +73,16 @@ describe('ScreenStack', () => {
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('third')).toBeInTheDocument();
     // Each screen opened once (StrictMode's double render opens nothing twice) and closed once;
-    // the new screen opens before the ones it replaces close, top first.
+    // the one beneath is told it is covered before the new one opens, and uncovered once the top
+    // has closed; the new screen opens before the ones it replaces close, top first, and a
+    // replaced screen is closed without being covered.
     expect(events).toEqual([
       'open first',
+      'cover first',
       'open second',
       'close second',
+      'uncover first',
+      'cover first',
       'open second',
       'open third',
       'close second',
@@ -88,7 +99,13 @@ describe('ScreenStack', () => {
     act(() => back.press());
     expect(stack.depth).toBe(1);
     expect(back.exits).toBe(1);
-    expect(events).toEqual(['open first', 'open second', 'close second']);
+    expect(events).toEqual([
+      'open first',
+      'cover first',
+      'open second',
+      'close second',
+      'uncover first',
+    ]);
   });
 
   it('applies moves in the order asked while a route is still loading', async () => {
@@ -121,5 +138,32 @@ describe('ScreenStack', () => {
     );
     act(() => stack.push('plain', { name: 'next' }));
     expect(stack.screens.map((s) => (s.state as NamedState).name)).toEqual(['first', 'next']);
+  });
+
+  it("tells a watched screen's opener when it closes, however it closes, and when it never opens", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let failLoad = true;
+    const { stack } = setup(() =>
+      failLoad ? Promise.reject(new Error('offline')) : Promise.resolve(named),
+    );
+    const closed: string[] = [];
+    act(() => stack.pushWatched(() => closed.push('never'), 'lazy', { name: 'never' }));
+    await vi.waitFor(() => expect(closed).toEqual(['never']));
+    expect(error).toHaveBeenCalledWith('Could not open a screen:', expect.any(Error));
+    failLoad = false;
+
+    act(() => stack.pushWatched(() => closed.push('popped'), 'plain', { name: 'popped' }));
+    act(() => stack.pushWatched(() => closed.push('covering'), 'plain', { name: 'covering' }));
+    expect(closed).toEqual(['never']);
+    act(() => stack.pop());
+    expect(closed).toEqual(['never', 'covering']);
+    act(() => stack.back());
+    expect(closed).toEqual(['never', 'covering', 'popped']);
+
+    act(() => stack.pushWatched(() => closed.push('replaced'), 'plain', { name: 'replaced' }));
+    act(() => stack.replaceAll('plain', { name: 'alone' }));
+    act(() => stack.pushWatched(() => closed.push('all'), 'plain', { name: 'all' }));
+    act(() => stack.closeAll());
+    expect(closed).toEqual(['never', 'covering', 'popped', 'replaced', 'all']);
   });
 });

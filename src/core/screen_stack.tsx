@@ -71,6 +71,7 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
   private interceptorOrder = 0;
   private readonly loaded = new Map<keyof R, AnyScreenRoute<unknown, C>>();
   private queue: Promise<void> | null = null;
+  private readonly closeWatchers = new Map<ScreenRecord, () => void>();
   private readonly context: C;
 
   constructor(
@@ -97,6 +98,14 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
     this.move(route, args[0], (record) => [...this.records, record]);
   }
 
+  /**
+   * Opens the screen of `route` on top, as `push` does, and calls `onClosed` once that screen has
+   * closed, or at once if it couldn't be opened: for whoever holds something the screen shows.
+   */
+  pushWatched<K extends keyof R>(onClosed: () => void, route: K, ...args: RouteArgs<R[K]>): void {
+    this.move(route, args[0], (record) => [...this.records, record], onClosed);
+  }
+
   replaceAll<K extends keyof R>(route: K, ...args: RouteArgs<R[K]>): void {
     this.move(route, args[0], (record) => [record]);
   }
@@ -106,7 +115,8 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
       if (this.records.length <= 1) return;
       const top = this.records[this.records.length - 1];
       this.records = this.records.slice(0, -1);
-      top.state.closeByStack();
+      this.close(top);
+      this.records[this.records.length - 1].state.uncoverByStack();
       this.changes.notify();
     });
   }
@@ -134,7 +144,7 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
   closeAll(): void {
     const closing = [...this.records].reverse();
     this.records = [];
-    for (const record of closing) record.state.closeByStack();
+    for (const record of closing) this.close(record);
     this.changes.notify();
   }
 
@@ -184,29 +194,53 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
     name: keyof R,
     args: unknown,
     arrange: (record: ScreenRecord) => readonly ScreenRecord[],
+    onClosed?: () => void,
   ): void {
     const route = this.resolve(name);
     const open = (loaded: AnyScreenRoute<unknown, C>) => {
-      const state = loaded.create(args, this.context);
+      let state: ScreenState;
+      try {
+        state = loaded.create(args, this.context);
+      } catch (error) {
+        onClosed?.();
+        throw error;
+      }
       const record: ScreenRecord = {
         id: nextScreenId++,
         name: String(name),
         state,
         View: loaded.View,
       };
+      if (onClosed) this.closeWatchers.set(record, onClosed);
       const previous = this.records;
       this.records = arrange(record);
+      // The screen beneath lets go of what it holds (a camera, say) before the new one opens.
+      const previousTop = previous.at(-1);
+      if (previousTop && this.records.includes(previousTop)) previousTop.state.coverByStack();
       state.openByStack();
       for (const old of [...previous].reverse()) {
-        if (!this.records.includes(old)) old.state.closeByStack();
+        if (!this.records.includes(old)) this.close(old);
       }
       this.changes.notify();
     };
     if (route instanceof Promise) {
-      this.enqueue(() => route.then(open));
+      this.enqueue(() =>
+        route.then(open, (error: unknown) => {
+          onClosed?.();
+          throw error;
+        }),
+      );
     } else {
       this.enqueue(() => open(route));
     }
+  }
+
+  private close(record: ScreenRecord): void {
+    record.state.closeByStack();
+    const onClosed = this.closeWatchers.get(record);
+    if (onClosed === undefined) return;
+    this.closeWatchers.delete(record);
+    onClosed();
   }
 
   /** Runs `step` now, or after the moves still waiting for a route to load. */

@@ -14,6 +14,7 @@ export abstract class ScreenState implements Subscribable {
   private rebuildAgain = false;
   private readonly views = new Listeners();
   private version = 0;
+  private isCovered = false;
 
   get mounted(): boolean {
     return this.isMounted;
@@ -31,6 +32,17 @@ export abstract class ScreenState implements Subscribable {
 
   /** Runs once when the screen closes; release what the screen made. */
   dispose(): void {}
+
+  /** Runs when another screen opens on top of this one; it stays open, hidden beneath. */
+  protected didPushNext(): void {}
+
+  /** Runs when the screen on top of this one has closed, so this one shows again. */
+  protected didPopNext(): void {}
+
+  /** True while another screen lies on top of this one. */
+  get covered(): boolean {
+    return this.isCovered;
+  }
 
   setState(update?: () => void): void {
     if (!this.isMounted) return;
@@ -63,6 +75,20 @@ export abstract class ScreenState implements Subscribable {
     this.isMounted = false;
     this.views.clear();
     this.dispose();
+  }
+
+  /** @internal Called by the screen stack when a screen opens on top of this one. */
+  coverByStack(): void {
+    if (!this.isMounted || this.isCovered) return;
+    this.isCovered = true;
+    this.didPushNext();
+  }
+
+  /** @internal Called by the screen stack when this one is the top screen again. */
+  uncoverByStack(): void {
+    if (!this.isMounted || !this.isCovered) return;
+    this.isCovered = false;
+    this.didPopNext();
   }
 
   private build(): void {

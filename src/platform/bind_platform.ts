@@ -6,6 +6,7 @@ import { browserFrameClock } from './frame_clock';
 import type { DemoInterstitialDisplay } from './interstitial_ads';
 import type { DeferredFacility, Platform } from './platform';
 import { createCapacitorPreferences } from './preferences';
+import { createBrowserSharedPictures, createNativeSharedPictures } from './shared_pictures';
 import { createBrowserSystemBack, createNativeSystemBack } from './system_back';
 
 // Only what the introduction uses is imported here; every other facility's module is imported
@@ -87,6 +88,7 @@ export function createBrowserPlatform(): Platform {
     preferences: createCapacitorPreferences(),
     systemBack: createBrowserSystemBack(),
     lifecycle: createBrowserAppLifecycle(),
+    sharedPictures: createBrowserSharedPictures(),
     interstitialDisplay: deferredDisplay(interstitials),
     ...deferredFacilities({
       // Android's WebView has the media devices API too, so one camera service serves both hosts.
@@ -117,6 +119,7 @@ export function createNativePlatform(): Platform {
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
     lifecycle: createNativeAppLifecycle(),
+    sharedPictures: createNativeSharedPictures(),
     ...deferredFacilities({
       camera: new Deferred('camera', async () => {
         const [{ createBrowserCameraService }, { createDevicePictureStore }] = await Promise.all([

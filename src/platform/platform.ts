@@ -13,6 +13,7 @@ import {
 import { FakePrivacyScreen, type PrivacyScreenService } from './privacy_screen';
 import { FakeScreenOrientation, type ScreenOrientationService } from './screen_orientation';
 import { FakeShareSheet, type ShareSheet } from './share_sheet';
+import { FakeSharedPictures, type SharedPictures } from './shared_pictures';
 import { FakeSystemBack, type SystemBack } from './system_back';
 import { FakeVideoPlayerService, type VideoPlayerService } from './video_player';
 
@@ -31,6 +32,8 @@ export interface Platform {
   readonly interstitialAds: InterstitialAds;
   /** The app going to the background and coming back. */
   readonly lifecycle: AppLifecycle;
+  /** Pictures other apps share to this one; one can be what opened the app. */
+  readonly sharedPictures: SharedPictures;
   /** Where the app root draws interstitials that the platform can't show by itself. */
   readonly interstitialDisplay?: DemoInterstitialDisplay;
   /**
@@ -64,6 +67,7 @@ export interface FakePlatform extends Platform {
   readonly privacyScreen: FakePrivacyScreen;
   readonly interstitialAds: FakeInterstitialAds;
   readonly lifecycle: FakeAppLifecycle;
+  readonly sharedPictures: FakeSharedPictures;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -80,6 +84,7 @@ export function createFakePlatform(): FakePlatform {
     privacyScreen: new FakePrivacyScreen(),
     interstitialAds: new FakeInterstitialAds(),
     lifecycle: new FakeAppLifecycle(),
+    sharedPictures: new FakeSharedPictures(),
     loadFacilities: () => Promise.resolve(),
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import type { CameraDescription } from '../../platform/camera';
 import { createFakePlatform } from '../../platform/platform';
-import { openScreen } from '../../test_render';
+import { openScreen, stubRoute } from '../../test_render';
 import { refreshCameras, resetCamerasForTests } from '../shared/cameras';
 import type { _CameraExampleHomeState } from './camera_example_home_state';
 
@@ -139,5 +139,35 @@ describe('CameraExampleHome', () => {
     await settle();
     expect(screen.getByLabelText('Camera picture')).toBeInTheDocument();
     expect(within(button('Torch')).getByTestId('torch-on-icon')).toBeInTheDocument();
+  });
+
+  it('turns the camera off while another screen covers it, and on again once it shows', async () => {
+    const platform = createFakePlatform();
+    platform.camera.cameras = [back];
+    await refreshCameras(platform.camera, () => {});
+    const { stack } = openScreen(
+      'trace',
+      { imageUrl },
+      { platform, routes: { home: stubRoute('home').route } },
+    );
+    const handles = platform.camera.handles;
+    await act(async () => handles[0].finishOpening());
+    await settle();
+
+    act(() => stack.push('home'));
+    expect(handles[0].disposed).toBe(true);
+    // Nothing beneath asks for the camera again: not the app coming back, nor a new list.
+    act(() => platform.lifecycle.emit('inactive'));
+    act(() => platform.lifecycle.emit('resumed'));
+    await act(() => refreshCameras(platform.camera, () => {}));
+    await settle();
+    expect(handles).toHaveLength(1);
+
+    act(() => stack.pop());
+    expect(handles).toHaveLength(2);
+    await act(async () => handles[1].finishOpening());
+    await settle();
+    expect(handles[1].disposed).toBe(false);
+    expect(screen.getByLabelText('Camera picture')).toBeInTheDocument();
   });
 });

@@ -118,7 +118,7 @@ export class _CameraExampleHomeState extends ScreenState {
    * those come from the attempt itself, so a failure can't lead straight into the next attempt.
    */
   private openFirstCamera(): void {
-    if (this.openingsRunning > 0 || this.buildingForHandle) return;
+    if (this.openingsRunning > 0 || this.buildingForHandle || this.covered) return;
     const first = cameras.at(0);
     if (first === undefined) {
       this.reportNoCamera();
@@ -215,9 +215,24 @@ export class _CameraExampleHomeState extends ScreenState {
     handle.dispose().catch((error: unknown) => this.logUnexpected(error));
   }
 
+  /** Beneath another screen the camera is off; the screen that covers it may want it. */
+  protected didPushNext(): void {
+    const handle = this._cameraHandle;
+    if (handle === null || handle === this.releasedHandle) return;
+    this.releasedHandle = handle;
+    this.release(handle);
+    this.setState();
+  }
+
+  protected didPopNext(): void {
+    if (this._cameraHandle === null) this.setState();
+    else this._initializeCameraController().catch((error: unknown) => this.logUnexpected(error));
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const handle = this._cameraHandle;
-    if (handle === null || !handle.isInitialized) return;
+    // A covered screen's camera is off already, and comes back only when it is uncovered.
+    if (handle === null || !handle.isInitialized || this.covered) return;
     switch (state) {
       case 'inactive':
         this.releasedHandle = handle;

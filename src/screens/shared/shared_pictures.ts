@@ -1,0 +1,41 @@
+import type { ScreenStackModel } from '../../core/screen_stack';
+import type { Platform } from '../../platform/platform';
+import type { SharedPictureRefusal } from '../../platform/shared_pictures';
+import type { MessageBar } from '../../ui/message_bar';
+import type { AppRoutes, ScreenContext } from '../routes';
+import { refreshCameras } from './cameras';
+
+/** What the message bar says when a shared item is not opened. */
+export const sharedPictureRefusals: Readonly<Record<SharedPictureRefusal, string>> = {
+  empty: "This picture can't be opened: nothing was shared",
+  tooBig: "This picture can't be opened: it is larger than 40 MB",
+  notAPicture: "This picture can't be opened: it is not a picture",
+  unreadable: "This picture can't be opened",
+};
+
+/**
+ * Opens each picture shared to the app on a trace screen of its own, on top of whatever shows,
+ * with the camera list filled first (no tutorial may have filled it yet). The picture is let go
+ * once its screen closes. Returns what stops listening.
+ */
+export function openSharedPictures(
+  platform: Pick<Platform, 'sharedPictures' | 'camera' | 'log'>,
+  messageBar: MessageBar,
+  stack: Pick<ScreenStackModel<AppRoutes, ScreenContext>, 'pushWatched'>,
+): () => void {
+  let listening = true;
+  const unsubscribe = platform.sharedPictures.subscribe((share) => {
+    if (share.kind === 'refused') {
+      messageBar.show(sharedPictureRefusals[share.reason]);
+      return;
+    }
+    void refreshCameras(platform.camera, (text) => platform.log.debug(text)).then(() => {
+      if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
+      else share.release();
+    });
+  });
+  return () => {
+    listening = false;
+    unsubscribe();
+  };
+}
