@@ -66,6 +66,16 @@ test("the drawer's logo is downloaded once, when the drawer first shows it", asy
   for (let i = 0; i < 2; i++) {
     await page.getByRole('button', { name: 'Information' }).click();
     await expect(page.getByRole('complementary', { name: 'You need to Know' })).toBeVisible();
+    // Closed before its download ends, the logo would rightly be asked for again next time.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].some(
+            (img) => img.src.endsWith('/assets/images/logovtl.png') && img.complete,
+          ),
+        ),
+      )
+      .toBe(true);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText('You need to Know')).toHaveCount(0);
   }
