@@ -8,7 +8,7 @@
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -122,6 +122,21 @@ export interface PlainServer {
   close(): Promise<void>;
 }
 
+/** Starts `server` on a free loopback port; `requests` is the list its handler fills. */
+async function listenOnLoopback(server: Server, requests: string[]): Promise<PlainServer> {
+  await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
+}
+
 /**
  * A loopback host that answers only with the files given (path -> type and body) and 404
  * otherwise, and sends no CORS header, as many picture hosts do. Playwright's own interception
@@ -147,17 +162,7 @@ export async function startPlainServer(
       })
       .end(file.body);
   });
-  await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((closed) => {
-        server.closeAllConnections();
-        server.close(() => closed());
-      }),
-  };
+  return listenOnLoopback(server, requests);
 }
 
 const siteTypes: Record<string, string> = {
@@ -195,17 +200,7 @@ export async function startSiteServer(folder: string): Promise<PlainServer> {
       })
       .catch(missing);
   });
-  await new Promise<void>((started) => server.listen(0, '127.0.0.1', started));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((closed) => {
-        server.closeAllConnections();
-        server.close(() => closed());
-      }),
-  };
+  return listenOnLoopback(server, requests);
 }
 
 // Playwright evaluates its configuration in the runner and again in every worker; the workers
