@@ -42,21 +42,40 @@ class TextHolder {
  */
 class TitleIndex {
   readonly titles: readonly string[];
-  /** For each UTF-16 code unit, the positions of the titles holding it. */
+  /**
+   * For each UTF-16 code unit, the positions of the titles holding it; used once every title is
+   * in. Made a slice at a time while the page is idle: at 50,000 titles it takes tens of ms.
+   */
   private readonly byUnit = new Map<number, number[]>();
+  private indexed = 0;
   /** Results of recent needles, oldest first. */
   private readonly recent = new Map<string, readonly number[]>();
 
   constructor(list: readonly SubCategoriesInner[]) {
     this.titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
-    this.titles.forEach((title, position) => {
-      for (let i = 0; i < title.length; i++) {
-        const unit = title.charCodeAt(i);
-        const positions = this.byUnit.get(unit);
-        if (positions === undefined) this.byUnit.set(unit, [position]);
-        else if (positions[positions.length - 1] !== position) positions.push(position);
+  }
+
+  get complete(): boolean {
+    return this.indexed === this.titles.length;
+  }
+
+  /** Indexes further titles until `stop()` says so (asked every few hundred titles). */
+  indexSome(stop: () => boolean): void {
+    const { titles, byUnit } = this;
+    while (!this.complete) {
+      const end = Math.min(titles.length, this.indexed + 256);
+      for (let position = this.indexed; position < end; position++) {
+        const title = titles[position];
+        for (let i = 0; i < title.length; i++) {
+          const unit = title.charCodeAt(i);
+          const positions = byUnit.get(unit);
+          if (positions === undefined) byUnit.set(unit, [position]);
+          else if (positions[positions.length - 1] !== position) positions.push(position);
+        }
       }
-    });
+      this.indexed = end;
+      if (stop()) return;
+    }
   }
 
   /** The positions, in list order, of the titles holding `needle`, which is not empty. */
@@ -66,22 +85,33 @@ class TitleIndex {
       this.remember(needle, known);
       return known;
     }
-    let candidates: readonly number[] = none;
+    // None: every title.
+    let candidates: readonly number[] | null = null;
     let exact = false;
-    for (let i = 0; i < needle.length; i++) {
-      const positions = this.byUnit.get(needle.charCodeAt(i)) ?? none;
-      if (i === 0 || positions.length < candidates.length) {
-        candidates = positions;
-        exact = needle.length === 1;
+    if (this.complete) {
+      for (let i = 0; i < needle.length; i++) {
+        const positions = this.byUnit.get(needle.charCodeAt(i)) ?? none;
+        if (candidates === null || positions.length < candidates.length) {
+          candidates = positions;
+          exact = needle.length === 1;
+        }
       }
     }
     for (const [text, positions] of this.recent) {
-      if (positions.length < candidates.length && needle.includes(text)) {
+      if ((candidates === null || positions.length < candidates.length) && needle.includes(text)) {
         candidates = positions;
         exact = false;
       }
     }
-    const found = exact ? candidates : candidates.filter((p) => this.titles[p].includes(needle));
+    const { titles } = this;
+    let found: readonly number[];
+    if (exact && candidates !== null) found = candidates;
+    else if (candidates !== null) found = candidates.filter((p) => titles[p].includes(needle));
+    else {
+      const all: number[] = [];
+      for (let p = 0; p < titles.length; p++) if (titles[p].includes(needle)) all.push(p);
+      found = all;
+    }
     this.remember(needle, found);
     return found;
   }
@@ -110,12 +140,36 @@ function titleIndexOf(list: readonly SubCategoriesInner[]): TitleIndex {
   return index;
 }
 
+/** Completes `index` in the page's idle time, a few ms at a time; returns a cancel. */
+function indexWhenIdle(index: TitleIndex): () => void {
+  if (index.complete) return () => {};
+  if (typeof requestIdleCallback !== 'function') {
+    // Without idle callbacks (tests' DOM), short slices between tasks do the same.
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const until = performance.now() + 4;
+      index.indexSome(() => performance.now() > until);
+      if (!index.complete) timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }
+  let handle: number;
+  const slice = (deadline: IdleDeadline) => {
+    index.indexSome(() => deadline.timeRemaining() < 1);
+    if (!index.complete) handle = requestIdleCallback(slice);
+  };
+  handle = requestIdleCallback(slice);
+  return () => cancelIdleCallback(handle);
+}
+
 export class SearchTutorialScreenState extends ScreenState implements InterstitialHolder {
   readonly searchController = new TextHolder();
   tutorialList: readonly SubCategoriesInner[] = [];
   resultList: readonly SubCategoriesInner[] = [];
   interstitialAd: InterstitialAd | null = null;
   adShown = false;
+  private stopIndexing = () => {};
 
   constructor(
     readonly tutorials: readonly SubCategoriesInner[],
@@ -128,16 +182,17 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
 
   initState(): void {
     if (this.interstitialAd === null) this.loadInterstitialAd();
+    // Titles are lowered as the screen opens, so that the first key press finds them ready.
+    this.stopIndexing = indexWhenIdle(titleIndexOf(this.tutorials));
   }
 
   protected beforeBuild(): void {
     this.tutorialList = this.tutorials;
-    // Made here, as the screen opens, so that the first key press finds it ready.
-    titleIndexOf(this.tutorialList);
     this.services.log.debug(String(this.tutorialList.length));
   }
 
   dispose(): void {
+    this.stopIndexing();
     this.interstitialAd?.dispose();
   }
 
