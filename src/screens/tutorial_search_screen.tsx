@@ -127,7 +127,7 @@ class TitleIndex {
 
 const none: readonly number[] = [];
 /** Enough for the edits of a few words typed and taken back. */
-const recentNeedles = 32;
+const recentNeedles = 16;
 
 const titleIndexes = new WeakMap<readonly SubCategoriesInner[], TitleIndex>();
 
