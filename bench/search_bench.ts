@@ -23,7 +23,6 @@ import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_s
 import { finishIntroduction, sampleCatalogue } from './bench_app';
 
 const frameMs = 1000 / 60;
-const rounds = 3;
 const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
 
 /**
@@ -46,17 +45,27 @@ function feedOf(count: number): string {
   return writeFeed(items);
 }
 
-/** 30 edits, typing and deleting; three of them empty the field and so list every tutorial. */
-const edits = [
-  ...'sleepy',
+/**
+ * 30 edits, typing and deleting; three of them empty the field and so list every tutorial. Each
+ * round types other words in the same pattern, so that no round finds its searches done by an
+ * earlier one.
+ */
+const editsOf = (six: string, five: string, three: string) => [
+  ...six,
   ...Array<string>(6).fill('Backspace'),
-  ...'owl 4',
+  ...five,
   'Backspace',
   'Backspace',
   'e',
   ...Array<string>(4).fill('Backspace'),
-  ...'cup',
+  ...three,
   ...Array<string>(3).fill('Backspace'),
+];
+const warmUpEdits = editsOf('little', 'red 8', 'app');
+const roundEdits = [
+  editsOf('sleepy', 'owl 4', 'cup'),
+  editsOf('rocket', 'cat 7', 'sun'),
+  editsOf('flower', 'car 3', 'sea'),
 ];
 
 const median = (values: number[]) => percentile(values, 50);
@@ -195,7 +204,7 @@ async function openSearch(page: Page, appUrl: string): Promise<void> {
  * trace of input latency only ("benchmark" is a small category: the trace costs the page next
  * to nothing).
  */
-async function typeEdits(browser: Browser, page: Page): Promise<Round> {
+async function typeEdits(browser: Browser, page: Page, edits: string[]): Promise<Round> {
   await page.evaluate('searchProbe.slowKeys = []; searchProbe.longTasks = []');
   await browser.startTracing(page, { categories: ['benchmark'] });
   for (const [i, key] of edits.entries()) {
@@ -228,9 +237,9 @@ async function searchPage(count: number, appDir: string) {
   if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
   await openSearch(page, servers.appUrl);
   // One round warms the page's code; it is not counted.
-  await typeEdits(browser, page);
+  await typeEdits(browser, page, warmUpEdits);
   return {
-    type: () => typeEdits(browser, page),
+    type: (edits: string[]) => typeEdits(browser, page, edits),
     async close() {
       await browser.close();
       await servers.close();
@@ -288,9 +297,9 @@ export const searchBench = {
       // The sizes take turns, so that a change in the machine's load meets both alike.
       const smallRounds: Round[] = [];
       const largeRounds: Round[] = [];
-      for (let round = 0; round < rounds; round++) {
-        smallRounds.push(await small.type());
-        largeRounds.push(await large.type());
+      for (const edits of roundEdits) {
+        smallRounds.push(await small.type(edits));
+        largeRounds.push(await large.type(edits));
       }
       const a = figures(smallRounds);
       const b = figures(largeRounds);
@@ -299,7 +308,7 @@ export const searchBench = {
         `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
         `  ${''.padEnd(17)} stages median / p95: ${r.stages}`;
       console.log(
-        `  the ${edits.length}-edit sequence ${rounds} times per size, taking turns, after one round of warming up`,
+        `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per size, taking turns, after one round of warming up`,
       );
       console.log(row('500 tutorials', a));
       console.log(row('50,000 tutorials', b));
