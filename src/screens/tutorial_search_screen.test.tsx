@@ -302,7 +302,10 @@ describe('search', () => {
                 return [...typed, ...typed.slice(0, -1).reverse(), ''];
               });
               for (const query of queries) {
-                const positions = state.search(query).map((t) => list.indexOf(t));
+                const found = state.search(query);
+                // A new list each time, even for a query searched before.
+                expect(found).not.toBe(state.search(query));
+                const positions = found.map((t) => list.indexOf(t));
                 const expected = list.flatMap((t, i) =>
                   t.subTitle.toLowerCase().includes(query.toLowerCase()) ? [i] : [],
                 );

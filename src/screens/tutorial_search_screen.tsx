@@ -48,10 +48,10 @@ class TitleIndex {
    */
   private readonly byUnit = new Map<number, number[]>();
   private indexed = 0;
-  /** Results of recent needles, oldest first. */
-  private readonly recent = new Map<string, readonly number[]>();
+  /** Results of recent needles, oldest first, as positions and as records. */
+  private readonly recent = new Map<string, Found>();
 
-  constructor(list: readonly SubCategoriesInner[]) {
+  constructor(private readonly list: readonly SubCategoriesInner[]) {
     this.titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
   }
 
@@ -78,12 +78,12 @@ class TitleIndex {
     }
   }
 
-  /** The positions, in list order, of the titles holding `needle`, which is not empty. */
-  find(needle: string): readonly number[] {
+  /** The records, in list order, whose title holds `needle`, which is not empty. */
+  find(needle: string): readonly SubCategoriesInner[] {
     const known = this.recent.get(needle);
     if (known !== undefined) {
       this.remember(needle, known);
-      return known;
+      return known.records;
     }
     // None: every title.
     let candidates: readonly number[] | null = null;
@@ -97,32 +97,39 @@ class TitleIndex {
         }
       }
     }
-    for (const [text, positions] of this.recent) {
+    for (const [text, { positions }] of this.recent) {
       if ((candidates === null || positions.length < candidates.length) && needle.includes(text)) {
         candidates = positions;
         exact = false;
       }
     }
     const { titles } = this;
-    let found: readonly number[];
-    if (exact && candidates !== null) found = candidates;
-    else if (candidates !== null) found = candidates.filter((p) => titles[p].includes(needle));
+    let positions: readonly number[];
+    if (exact && candidates !== null) positions = candidates;
+    else if (candidates !== null) positions = candidates.filter((p) => titles[p].includes(needle));
     else {
       const all: number[] = [];
       for (let p = 0; p < titles.length; p++) if (titles[p].includes(needle)) all.push(p);
-      found = all;
+      positions = all;
     }
+    const { list } = this;
+    const found = { positions, records: positions.map((p) => list[p]) };
     this.remember(needle, found);
-    return found;
+    return found.records;
   }
 
-  private remember(needle: string, found: readonly number[]): void {
+  private remember(needle: string, found: Found): void {
     this.recent.delete(needle);
     this.recent.set(needle, found);
     if (this.recent.size > recentNeedles) {
       this.recent.delete(this.recent.keys().next().value!);
     }
   }
+}
+
+interface Found {
+  readonly positions: readonly number[];
+  readonly records: readonly SubCategoriesInner[];
 }
 
 const none: readonly number[] = [];
@@ -215,9 +222,7 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
     const list = this.tutorialList;
     // Every title holds the empty text.
     if (needle === '') return list.slice();
-    return titleIndexOf(list)
-      .find(needle)
-      .map((position) => list[position]);
+    return titleIndexOf(list).find(needle).slice();
   }
 
   /** An edit of the field by the user. */
