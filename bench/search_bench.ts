@@ -1,22 +1,28 @@
 /**
  * Search screen in Chromium at 390×844 with 500 and with 50,000 tutorials: for each key press in
- * the search field, the time from the key event to the end of the frame that shows its edit,
- * over a scripted sequence of typing and deleting. The clock starts at the key event's own time
- * stamp and stops after the main thread has rendered the next frame, so handler and rendering
- * work both count; the Event Timing API reports every key that took a frame or more to its
- * paint, and long tasks are counted.
+ * the search field, the time from the key event to the presentation of the frame that shows its
+ * edit, over a scripted sequence of typing and deleting.
+ *
+ * The times are the browser's own: Chromium traces every input event from its creation to the
+ * frame it reached the screen with ("EventLatency", with its stages: delivery to the page, the
+ * page's handlers, the frame's rendering up to commit, and compositing up to presentation). So
+ * nothing runs in the page while measuring: an in-page marker (a task posted from a frame
+ * callback) ends wherever the task queue lets it run, after the commit but not at the paint,
+ * and read up to 14 ms off in either direction against the browser's figure. Each key is held
+ * for a moment and let go after its frame, as a typist does, so that the release (handled by
+ * the page too) doesn't sit between the press and its frame. The Event Timing API's entries
+ * (keys of 16 ms or more, rounded to 8 ms) and long tasks are counted alongside, as a check.
  *
  * BENCH_SLOW_KEYDOWN_MS=12 adds a keydown listener that keeps the main thread busy that long,
  * to show that the probe sees it.
  */
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { finishIntroduction, sampleCatalogue } from './bench_app';
 
 const frameMs = 1000 / 60;
-const rounds = 3;
 const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
 
 /**
@@ -39,17 +45,27 @@ function feedOf(count: number): string {
   return writeFeed(items);
 }
 
-/** 30 edits, typing and deleting; three of them empty the field and so list every tutorial. */
-const edits = [
-  ...'sleepy',
+/**
+ * 30 edits, typing and deleting; three of them empty the field and so list every tutorial. Each
+ * round types other words in the same pattern, so that no round finds its searches done by an
+ * earlier one.
+ */
+const editsOf = (six: string, five: string, three: string) => [
+  ...six,
   ...Array<string>(6).fill('Backspace'),
-  ...'owl 4',
+  ...five,
   'Backspace',
   'Backspace',
   'e',
   ...Array<string>(4).fill('Backspace'),
-  ...'cup',
+  ...three,
   ...Array<string>(3).fill('Backspace'),
+];
+const warmUpEdits = editsOf('little', 'red 8', 'app');
+const roundEdits = [
+  editsOf('sleepy', 'owl 4', 'cup'),
+  editsOf('rocket', 'cat 7', 'sun'),
+  editsOf('flower', 'car 3', 'sea'),
 ];
 
 const median = (values: number[]) => percentile(values, 50);
@@ -61,45 +77,16 @@ const percentile = (values: number[], p: number) => {
 // Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
 // exist only on the Node side.
 const probeScript = `{
-  const probe = { edits: [], slowEvents: [], longTasks: [], pending: 0 };
+  const probe = { slowKeys: [], longTasks: [] };
   window.searchProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      probe.slowEvents.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+      if (e.name === 'keydown' && e.target instanceof HTMLInputElement) probe.slowKeys.push(e.duration);
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.longTasks.push({ startTime: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  // A message posted from a frame callback is handled once that frame's style, layout and paint
-  // are done on the main thread.
-  const channel = new MessageChannel();
-  let waiting = [];
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    const done = waiting;
-    waiting = [];
-    for (const finish of done) finish(now);
-  };
-  addEventListener('keydown', (event) => {
-    if (!(event.target instanceof HTMLInputElement)) return;
-    const edit = { key: event.key, start: event.timeStamp, handled: null, frame: null, painted: null };
-    probe.edits.push(edit);
-    probe.pending++;
-    requestAnimationFrame(() => {
-      edit.frame = performance.now();
-      waiting.push((now) => {
-        edit.painted = now;
-        probe.pending--;
-      });
-      channel.port2.postMessage(0);
-    });
-  }, true);
-  // On the window in the bubbling phase: after the app's own handler at its root.
-  addEventListener('input', () => {
-    const edit = probe.edits[probe.edits.length - 1];
-    if (edit && edit.handled === null) edit.handled = performance.now();
-  });
 }`;
 
 const slowKeydownScript = (ms: number) => `addEventListener('keydown', () => {
@@ -107,18 +94,89 @@ const slowKeydownScript = (ms: number) => `addEventListener('keydown', () => {
   while (performance.now() < until);
 }, true);`;
 
-interface Edit {
-  key: string;
-  start: number;
-  handled: number;
-  frame: number;
-  painted: number;
+/** The stages of one key press, in ms, as Chromium's trace reports them. */
+interface KeyLatency {
+  total: number;
+  /** From the event's creation until the page's main thread takes it. */
+  delivery: number;
+  /** The page's handlers of the event. */
+  handling: number;
+  /** From the handlers' end until the frame is committed: waiting for it, rendering it. */
+  rendering: number;
+  /** From the commit until the frame is on screen. */
+  presenting: number;
 }
 
-interface Probe {
-  edits: Edit[];
-  slowEvents: { name: string; startTime: number; duration: number }[];
-  longTasks: { startTime: number; duration: number }[];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  id2?: { local?: string };
+  args?: { event_latency?: { event_type?: string } };
+}
+
+const deliveryStages = [
+  'GenerationToBrowserMain',
+  'BrowserMainToRendererCompositor',
+  'RendererCompositorQueueingDelay',
+  'RendererCompositorProcessing',
+  'RendererCompositorToMain',
+];
+
+/** The key presses of a trace, in order, with their stages. */
+function keyLatencies(trace: Buffer): KeyLatency[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+    .filter((e) => e.id2?.local !== undefined && (e.ph === 'b' || e.ph === 'e'))
+    .sort((a, b) => a.ts - b.ts);
+  // Async slices: a press's stages share its id until the press ends.
+  const open = new Map<string, { type: string; start: number; stages: Map<string, number> }>();
+  const stageStarts = new Map<string, number>();
+  const found: KeyLatency[] = [];
+  for (const e of events) {
+    const id = `${e.pid}:${e.id2?.local}`;
+    if (e.name === 'EventLatency') {
+      if (e.ph === 'b') {
+        open.set(id, {
+          type: e.args?.event_latency?.event_type ?? '',
+          start: e.ts,
+          stages: new Map(),
+        });
+        continue;
+      }
+      const press = open.get(id);
+      open.delete(id);
+      if (press?.type !== 'KEY_PRESSED') continue;
+      const stage = (name: string) => (press.stages.get(name) ?? 0) / 1000;
+      const total = (e.ts - press.start) / 1000;
+      const delivery = deliveryStages.reduce((sum, name) => sum + stage(name), 0);
+      const handling = stage('RendererMainProcessing');
+      const rendering = stage('RendererMainFinishedToCommit') + stage('Commit');
+      found.push({
+        total,
+        delivery,
+        handling,
+        rendering,
+        presenting: total - delivery - handling - rendering,
+      });
+      continue;
+    }
+    const press = open.get(id);
+    if (press === undefined) continue;
+    const key = `${id}:${e.name}`;
+    if (e.ph === 'b') stageStarts.set(key, e.ts);
+    else if (stageStarts.has(key)) {
+      press.stages.set(e.name, (press.stages.get(e.name) ?? 0) + e.ts - stageStarts.get(key)!);
+      stageStarts.delete(key);
+    }
+  }
+  return found;
+}
+
+interface Round {
+  keys: KeyLatency[];
+  slowKeys: number[];
+  longTasks: number[];
 }
 
 async function openSearch(page: Page, appUrl: string): Promise<void> {
@@ -141,23 +199,29 @@ async function openSearch(page: Page, appUrl: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Runs the edits, each once the frame of the one before is done, at a typist's irregular pace. */
-async function typeEdits(page: Page): Promise<Probe> {
-  await page.evaluate(
-    'searchProbe.edits = []; searchProbe.slowEvents = []; searchProbe.longTasks = []',
-  );
+/**
+ * Runs the edits at a typist's irregular pace, each key held until its frame is out, under a
+ * trace of input latency only ("benchmark" is a small category: the trace costs the page next
+ * to nothing).
+ */
+async function typeEdits(browser: Browser, page: Page, edits: string[]): Promise<Round> {
+  await page.evaluate('searchProbe.slowKeys = []; searchProbe.longTasks = []');
+  await browser.startTracing(page, { categories: ['benchmark'] });
   for (const [i, key] of edits.entries()) {
-    await page.keyboard.press(key);
-    await page.waitForFunction('searchProbe.pending === 0', undefined, { polling: 10 });
+    await page.keyboard.down(key);
+    await page.waitForTimeout(50 + ((i * 23) % 40));
+    await page.keyboard.up(key);
     await page.waitForTimeout(40 + ((i * 37) % 60));
   }
   // Entries of the last events are delivered a little after their paint.
   await page.waitForTimeout(300);
-  const probe = (await page.evaluate('searchProbe')) as Probe;
-  if (probe.edits.length !== edits.length || probe.edits.some((e) => e.painted === null)) {
-    throw new Error(`The probe saw ${probe.edits.length} of ${edits.length} edits through`);
+  const keys = keyLatencies(await browser.stopTracing());
+  if (keys.length !== edits.length) {
+    throw new Error(`The trace holds ${keys.length} key presses of ${edits.length}`);
   }
-  return probe;
+  const text = await page.getByRole('textbox', { name: 'Search tutorials' }).inputValue();
+  if (text !== '') throw new Error(`The edits left "${text}" in the field`);
+  return { keys, ...((await page.evaluate('searchProbe')) as Omit<Round, 'keys'>) };
 }
 
 /** The search screen over a catalogue of `count`, in a browser of its own. */
@@ -173,9 +237,9 @@ async function searchPage(count: number, appDir: string) {
   if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
   await openSearch(page, servers.appUrl);
   // One round warms the page's code; it is not counted.
-  await typeEdits(page);
+  await typeEdits(browser, page, warmUpEdits);
   return {
-    page,
+    type: (edits: string[]) => typeEdits(browser, page, edits),
     async close() {
       await browser.close();
       await servers.close();
@@ -186,8 +250,7 @@ async function searchPage(count: number, appDir: string) {
 interface Figures {
   median: number;
   p95: number;
-  workMedian: number;
-  workP95: number;
+  stages: string;
   edits: number;
   overFrame: number;
   slowKeys: number;
@@ -195,30 +258,29 @@ interface Figures {
   longTasks: number;
 }
 
-function figures(probes: Probe[]): Figures {
-  const all = probes.flatMap((p) => p.edits);
-  const latencies = all.map((e) => e.painted - e.start);
-  // Main-thread time of each edit: until its input was handled, then rendering its frame.
-  const work = all.map((e) => e.handled - e.start + (e.painted - e.frame));
-  const slowKeys = probes.flatMap((p) =>
-    p.slowEvents.filter(
-      (s) => s.name === 'keydown' && p.edits.some((e) => Math.abs(e.start - s.startTime) < 1),
-    ),
-  );
+const ms = (value: number) => `${value.toFixed(1).padStart(5)} ms`;
+
+function figures(rounds: Round[]): Figures {
+  const keys = rounds.flatMap((r) => r.keys);
+  const totals = keys.map((k) => k.total);
+  const stage = (pick: (k: KeyLatency) => number) => {
+    const values = keys.map(pick);
+    return `${ms(median(values))} / ${ms(percentile(values, 95))}`;
+  };
+  const slowKeys = rounds.flatMap((r) => r.slowKeys);
   return {
-    median: median(latencies),
-    p95: percentile(latencies, 95),
-    workMedian: median(work),
-    workP95: percentile(work, 95),
-    edits: all.length,
-    overFrame: latencies.filter((l) => l > frameMs).length,
+    median: median(totals),
+    p95: percentile(totals, 95),
+    stages:
+      `delivery ${stage((k) => k.delivery)}, handlers ${stage((k) => k.handling)}, ` +
+      `rendering to commit ${stage((k) => k.rendering)}, to screen ${stage((k) => k.presenting)}`,
+    edits: keys.length,
+    overFrame: totals.filter((t) => t > frameMs).length,
     slowKeys: slowKeys.length,
-    slowestKey: Math.max(0, ...slowKeys.map((s) => s.duration)),
-    longTasks: probes.reduce((n, p) => n + p.longTasks.length, 0),
+    slowestKey: Math.max(0, ...slowKeys),
+    longTasks: rounds.reduce((n, r) => n + r.longTasks.length, 0),
   };
 }
-
-const ms = (value: number) => `${value.toFixed(1).padStart(5)} ms`;
 
 export const searchBench = {
   name: `search screen: 500 vs 50,000 tutorials, key press to painted frame (Chromium, 390×844)${
@@ -226,33 +288,33 @@ export const searchBench = {
   }`,
   async run(): Promise<void> {
     const appDir = await buildTestApp();
-    const pages: { page: Page; close(): Promise<void> }[] = [];
+    const pages: { close(): Promise<void> }[] = [];
     try {
       const small = await searchPage(500, appDir);
       pages.push(small);
       const large = await searchPage(50_000, appDir);
       pages.push(large);
       // The sizes take turns, so that a change in the machine's load meets both alike.
-      const smallProbes: Probe[] = [];
-      const largeProbes: Probe[] = [];
-      for (let round = 0; round < rounds; round++) {
-        smallProbes.push(await typeEdits(small.page));
-        largeProbes.push(await typeEdits(large.page));
+      const smallRounds: Round[] = [];
+      const largeRounds: Round[] = [];
+      for (const edits of roundEdits) {
+        smallRounds.push(await small.type(edits));
+        largeRounds.push(await large.type(edits));
       }
-      const a = figures(smallProbes);
-      const b = figures(largeProbes);
+      const a = figures(smallRounds);
+      const b = figures(largeRounds);
       const row = (label: string, r: Figures) =>
-        `  ${label.padEnd(17)} key→painted median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
-        `   main-thread work median ${ms(r.workMedian)}, p95 ${ms(r.workP95)}` +
-        `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}`;
+        `  ${label.padEnd(17)} key→on screen median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
+        `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
+        `  ${''.padEnd(17)} stages median / p95: ${r.stages}`;
       console.log(
-        `  the ${edits.length}-edit sequence ${rounds} times per size, taking turns, after one round of warming up`,
+        `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per size, taking turns, after one round of warming up`,
       );
       console.log(row('500 tutorials', a));
       console.log(row('50,000 tutorials', b));
       const ratio = b.p95 / a.p95;
       console.log(
-        `  ratio 50,000/500: key→painted median ${(b.median / a.median).toFixed(2)}×, p95 ${ratio.toFixed(2)}×; main-thread work p95 ${(b.workP95 / a.workP95).toFixed(2)}×`,
+        `  ratio 50,000/500: key→on screen median ${(b.median / a.median).toFixed(2)}×, p95 ${ratio.toFixed(2)}×`,
       );
       const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
       console.log(

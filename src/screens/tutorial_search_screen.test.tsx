@@ -279,6 +279,47 @@ describe('search', () => {
     );
   });
 
+  // The titles are indexed in the page's idle time after opening; searches before that scan.
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'answers every search of a run of edits as it would answer it alone, %s indexing',
+    (_, indexed) => {
+      vi.useFakeTimers();
+      try {
+        fc.assert(
+          fc.property(
+            fc.array(fc.tuple(text, text), { maxLength: 12 }),
+            fc.array(text, { maxLength: 5 }),
+            (rows, words) => {
+              const list = rows.map(([title, category], n) => record(title, category, n));
+              const state = searchStateFor(list);
+              if (indexed) vi.runAllTimers();
+              // Each word typed a code unit at a time, then deleted back to an empty field.
+              const queries = words.flatMap((word) => {
+                const typed = Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1));
+                return [...typed, ...typed.slice(0, -1).reverse(), ''];
+              });
+              for (const query of queries) {
+                const found = state.search(query);
+                // A new list each time, even for a query searched before.
+                expect(found).not.toBe(state.search(query));
+                const positions = found.map((t) => list.indexOf(t));
+                const expected = list.flatMap((t, i) =>
+                  t.subTitle.toLowerCase().includes(query.toLowerCase()) ? [i] : [],
+                );
+                expect(positions, JSON.stringify(query)).toEqual(expected);
+              }
+            },
+          ),
+        );
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('searches the list each screen was given, however many lists it has seen', () => {
     const first = searchStateFor([record('Sleepy Cat', 'Animals')]);
     const second = searchStateFor([record('Wise Owl', 'Animals')]);

@@ -2,7 +2,7 @@ import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { config } from '../config';
 import type { Navigator } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
@@ -34,17 +34,143 @@ class TextHolder {
   }
 }
 
-// Records are frozen and a tutorials list is never changed once made, so a list's lower-cased
-// titles stay right for as long as the list lives; each title is lowered once, not per edit.
-const loweredTitlesByList = new WeakMap<readonly SubCategoriesInner[], readonly string[]>();
+/**
+ * The lower-cased titles of one tutorials list, and what is known about where a text occurs in
+ * them. Records are frozen and a tutorials list is never changed once made, so all of it stays
+ * right for as long as the list lives. Every set of positions kept is in list order and holds
+ * every title that contains its text, so a search only needs to check the smallest set known to
+ * hold all titles containing the needle: the titles with one of the needle's code units, or the
+ * results of a recent needle that lies inside this one. Typing narrows the last results;
+ * deleting goes back to results already found.
+ */
+class TitleIndex {
+  readonly titles: readonly string[];
+  /**
+   * For each UTF-16 code unit, the positions of the titles holding it; used once every title is
+   * in. Made a slice at a time while the page is idle: at 50,000 titles it takes tens of ms.
+   */
+  private readonly byUnit = new Map<number, number[]>();
+  private indexed = 0;
+  /** Results of recent needles, oldest first, as positions and as records. */
+  private readonly recent = new Map<string, Found>();
 
-function loweredTitles(list: readonly SubCategoriesInner[]): readonly string[] {
-  let titles = loweredTitlesByList.get(list);
-  if (titles === undefined) {
-    titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
-    loweredTitlesByList.set(list, titles);
+  constructor(private readonly list: readonly SubCategoriesInner[]) {
+    this.titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
   }
-  return titles;
+
+  get complete(): boolean {
+    return this.indexed === this.titles.length;
+  }
+
+  /** Indexes further titles until `stop()` says so (asked every few hundred titles). */
+  indexSome(stop: () => boolean): void {
+    const { titles, byUnit } = this;
+    while (!this.complete) {
+      const end = Math.min(titles.length, this.indexed + 256);
+      for (let position = this.indexed; position < end; position++) {
+        const title = titles[position];
+        for (let i = 0; i < title.length; i++) {
+          const unit = title.charCodeAt(i);
+          const positions = byUnit.get(unit);
+          if (positions === undefined) byUnit.set(unit, [position]);
+          else if (positions[positions.length - 1] !== position) positions.push(position);
+        }
+      }
+      this.indexed = end;
+      if (stop()) return;
+    }
+  }
+
+  /** The records, in list order, whose title holds `needle`, which is not empty. */
+  find(needle: string): readonly SubCategoriesInner[] {
+    const known = this.recent.get(needle);
+    if (known !== undefined) {
+      this.remember(needle, known);
+      return known.records;
+    }
+    // None: every title.
+    let candidates: readonly number[] | null = null;
+    let exact = false;
+    if (this.complete) {
+      for (let i = 0; i < needle.length; i++) {
+        const positions = this.byUnit.get(needle.charCodeAt(i)) ?? none;
+        if (candidates === null || positions.length < candidates.length) {
+          candidates = positions;
+          exact = needle.length === 1;
+        }
+      }
+    }
+    for (const [text, { positions }] of this.recent) {
+      if ((candidates === null || positions.length < candidates.length) && needle.includes(text)) {
+        candidates = positions;
+        exact = false;
+      }
+    }
+    const { titles } = this;
+    let positions: readonly number[];
+    if (exact && candidates !== null) positions = candidates;
+    else if (candidates !== null) positions = candidates.filter((p) => titles[p].includes(needle));
+    else {
+      const all: number[] = [];
+      for (let p = 0; p < titles.length; p++) if (titles[p].includes(needle)) all.push(p);
+      positions = all;
+    }
+    const { list } = this;
+    const found = { positions, records: positions.map((p) => list[p]) };
+    this.remember(needle, found);
+    return found.records;
+  }
+
+  private remember(needle: string, found: Found): void {
+    this.recent.delete(needle);
+    this.recent.set(needle, found);
+    if (this.recent.size > recentNeedles) {
+      this.recent.delete(this.recent.keys().next().value!);
+    }
+  }
+}
+
+interface Found {
+  readonly positions: readonly number[];
+  readonly records: readonly SubCategoriesInner[];
+}
+
+const none: readonly number[] = [];
+/** Enough for the edits of a few words typed and taken back. */
+const recentNeedles = 16;
+
+const titleIndexes = new WeakMap<readonly SubCategoriesInner[], TitleIndex>();
+
+function titleIndexOf(list: readonly SubCategoriesInner[]): TitleIndex {
+  let index = titleIndexes.get(list);
+  if (index === undefined) {
+    index = new TitleIndex(list);
+    titleIndexes.set(list, index);
+  }
+  return index;
+}
+
+/** Completes `index` in the page's idle time, a few ms at a time; returns a cancel. */
+function indexWhenIdle(index: TitleIndex): () => void {
+  if (index.complete) return () => {};
+  if (typeof requestIdleCallback !== 'function') {
+    // Without idle callbacks (tests' DOM), short slices between tasks do the same.
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const until = performance.now() + 4;
+      index.indexSome(() => performance.now() > until);
+      if (!index.complete) timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }
+  let handle: number;
+  const slice = (deadline: IdleDeadline) => {
+    index.indexSome(() => deadline.timeRemaining() < 1);
+    if (!index.complete) handle = requestIdleCallback(slice);
+  };
+  handle = requestIdleCallback(slice);
+  return () => cancelIdleCallback(handle);
 }
 
 export class SearchTutorialScreenState extends ScreenState implements InterstitialHolder {
@@ -53,6 +179,7 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
   resultList: readonly SubCategoriesInner[] = [];
   interstitialAd: InterstitialAd | null = null;
   adShown = false;
+  private stopIndexing = () => {};
 
   constructor(
     readonly tutorials: readonly SubCategoriesInner[],
@@ -65,16 +192,17 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
 
   initState(): void {
     if (this.interstitialAd === null) this.loadInterstitialAd();
+    // Titles are lowered as the screen opens, so that the first key press finds them ready.
+    this.stopIndexing = indexWhenIdle(titleIndexOf(this.tutorials));
   }
 
   protected beforeBuild(): void {
     this.tutorialList = this.tutorials;
-    // Lowered here, as the screen opens, so that the first key press finds them ready.
-    loweredTitles(this.tutorialList);
     this.services.log.debug(String(this.tutorialList.length));
   }
 
   dispose(): void {
+    this.stopIndexing();
     this.interstitialAd?.dispose();
   }
 
@@ -97,12 +225,7 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
     const list = this.tutorialList;
     // Every title holds the empty text.
     if (needle === '') return list.slice();
-    const titles = loweredTitles(list);
-    const found: SubCategoriesInner[] = [];
-    for (let i = 0; i < list.length; i++) {
-      if (titles[i].includes(needle)) found.push(list[i]);
-    }
-    return found;
+    return titleIndexOf(list).find(needle).slice();
   }
 
   /** An edit of the field by the user. */
@@ -140,15 +263,25 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
 export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenState }) {
   // One handler for every entry, so entries that keep their record and place don't rebuild.
   const [open] = useState(() => (index: number) => state.openTutorial(index));
-  return (
-    <PageFrame>
-      <SearchRow state={state} />
-      <Typography sx={{ ml: '12px', mt: '12px', mb: '12px' }}>
-        {`Tutorials ${state.resultList.length}`}
-      </Typography>
-      <ResultList results={state.resultList} onOpen={open} />
-    </PageFrame>
+  // Built once: the count, the field and the entries follow the state themselves, so that an
+  // edit renders only them, not the frame and boxes around them with their styles.
+  return useMemo(
+    () => (
+      <PageFrame>
+        <SearchRow state={state} />
+        <Typography sx={{ ml: '12px', mt: '12px', mb: '12px' }}>
+          <ResultCount state={state} />
+        </Typography>
+        <ResultList state={state} onOpen={open} />
+      </PageFrame>
+    ),
+    [state, open],
   );
+}
+
+function ResultCount({ state }: { state: SearchTutorialScreenState }) {
+  const count = useSubscription(state, () => state.resultList.length);
+  return `Tutorials ${count}`;
 }
 
 // Keeps the focus (and the keyboard) where it is: clearing neither opens nor closes it.
@@ -281,15 +414,29 @@ const listStyle = (theme: Theme) => ({
 });
 
 /** The results, of which only the entries near the viewport are built. */
-function ResultList(props: {
-  results: readonly SubCategoriesInner[];
+const ResultList = memo(function ResultList(props: {
+  state: SearchTutorialScreenState;
   onOpen: (index: number) => void;
 }) {
-  const { results, onOpen } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held in state: the entries' virtualiser reads it, and renders again once it is there.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <Box ref={setScroller} role="list" aria-label="Search results" sx={listStyle}>
+      <ResultEntries state={props.state} scroller={scroller} onOpen={props.onOpen} />
+    </Box>
+  );
+});
+
+function ResultEntries(props: {
+  state: SearchTutorialScreenState;
+  scroller: HTMLDivElement | null;
+  onOpen: (index: number) => void;
+}) {
+  const { state, scroller, onOpen } = props;
+  const results = useSubscription(state, () => state.resultList);
   const virtualizer = useVirtualizer({
     count: results.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => entryExtent,
     overscan: 2,
     // Rendering inside every scroll event stalls a fling; the overscan entries cover the short
@@ -299,29 +446,29 @@ function ResultList(props: {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
-    <Box ref={scroller} role="list" aria-label="Search results" sx={listStyle}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            // Only the entries near the viewport exist: the count and place come from the list.
-            aria-setsize={results.length}
-            aria-posinset={item.index + 1}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: entryExtent,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <ResultEntry tutorial={results[item.index]} index={item.index} onOpen={onOpen} />
-          </div>
-        ))}
-      </div>
-    </Box>
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          // Only the entries near the viewport exist: the count and place come from the list.
+          aria-setsize={results.length}
+          aria-posinset={item.index + 1}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: entryExtent,
+            transform: `translateY(${item.start}px)`,
+            // Each entry is laid out and painted on its own: a changed one touches no other.
+            contain: 'strict',
+          }}
+        >
+          <ResultEntry tutorial={results[item.index]} index={item.index} onOpen={onOpen} />
+        </div>
+      ))}
+    </div>
   );
 }
 
