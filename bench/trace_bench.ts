@@ -161,7 +161,10 @@ async function openTutorial(page: Page, appUrl: string) {
 async function openTrace(page: Page): Promise<number> {
   const before = (await page.evaluate('window.previewTimes.length')) as number;
   await page.getByRole('button', { name: 'AR Drawing' }).click();
-  await page.waitForFunction(`window.previewTimes.length > ${before}`);
+  await page.waitForFunction(
+    (count) => (window as unknown as { previewTimes: number[] }).previewTimes.length > count,
+    before,
+  );
   return (await page.evaluate(`window.previewTimes[${before}]`)) as number;
 }
 

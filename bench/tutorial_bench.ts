@@ -86,8 +86,13 @@ const readProbe = (page: Page) =>
   page.evaluate('({ ...window.__tutorialProbe })') as Promise<Probe>;
 
 async function waitForPaint(page: Page, names: string[]): Promise<Probe> {
+  // A function, not a string: the page's policy forbids evaluating strings.
   await page.waitForFunction(
-    `${JSON.stringify(names)}.every((name) => name in window.__tutorialProbe.paint)`,
+    (wanted) =>
+      wanted.every(
+        (name) => name in (window as unknown as { __tutorialProbe: Probe }).__tutorialProbe.paint,
+      ),
+    names,
   );
   return readProbe(page);
 }
