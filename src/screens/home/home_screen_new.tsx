@@ -1,7 +1,15 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { useSubscription } from '../../core/subscription';
@@ -145,6 +153,7 @@ function SectionHeading({ children }: { children: ReactNode }) {
 // per card keeps that cheap.
 const cardClass = 'quillory-tutorial-card';
 const stillCardClass = 'quillory-tutorial-card-still';
+const stillPlaceholderClass = 'quillory-tutorial-card-waiting';
 const gridClass = 'quillory-grid';
 const gridCellClass = 'quillory-grid-cell';
 const gridCellHeight = 220;
@@ -152,7 +161,8 @@ const gridSpacing = 10;
 const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
   overflow: hidden; background: transparent; cursor: pointer; }
 .${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
-.${cardClass}.${stillCardClass} { background: ${shimmerBaseColor}; }
+.${cardClass}.${stillCardClass}, .${stillPlaceholderClass} { background: ${shimmerBaseColor}; }
+.${stillPlaceholderClass} { display: block; width: 100%; height: 100%; }
 .${gridClass} { position: relative; display: grid; grid-template-columns: 1fr 1fr;
   column-gap: ${gridSpacing}px; grid-auto-rows: ${gridCellHeight}px; align-content: start;
   box-sizing: border-box; }
@@ -174,8 +184,10 @@ const TutorialCard = memo(function TutorialCard(props: {
   onOpen: (tutorial: SubCategoriesInner) => void;
   /** False for a card passing by in a fast fling: a still grey box, no picture fetched. */
   picture?: boolean;
+  /** What shows while the picture loads: the sweeping shimmer, or the still grey box. */
+  loading?: 'shimmer' | 'still';
 }) {
-  const { tutorial, width, height, onOpen, picture = true } = props;
+  const { tutorial, width, height, onOpen, picture = true, loading = 'shimmer' } = props;
   return (
     <button
       type="button"
@@ -184,12 +196,16 @@ const TutorialCard = memo(function TutorialCard(props: {
       onClick={() => onOpen(tutorial)}
       style={{ width, height }}
     >
-      {picture && <CardPicture url={tutorial.subMainImageUrl} />}
+      {picture && <CardPicture url={tutorial.subMainImageUrl} loading={loading} />}
     </button>
   );
 });
 
-function CardPicture({ url }: { url: string }) {
+// A shimmer's sweep restyles it on the main thread in every frame; the grid, where a fling
+// stops among a dozen loading cards, shows them as the still boxes it passes in the fling.
+const stillPlaceholder = <span className={stillPlaceholderClass} />;
+
+function CardPicture({ url, loading }: { url: string; loading: 'shimmer' | 'still' }) {
   return (
     <NetworkImage
       src={url}
@@ -197,7 +213,7 @@ function CardPicture({ url }: { url: string }) {
       fit="cover"
       loading="eager"
       borderRadius={10}
-      placeholder={<Shimmer width={150} height={150} />}
+      placeholder={loading === 'still' ? stillPlaceholder : <Shimmer width={150} height={150} />}
       errorWidget={
         <img
           src={assetUrl('assets/images/eroor.png')}
@@ -276,10 +292,18 @@ const flingSpeed = 2500;
 const readingSpeed = 1500;
 const flingEndMs = 150;
 const pictureRows = 2;
+const rowsAhead = 16;
+const rowsBehind = 3;
 
-/** Whether the page is being flung past faster than anyone reads it. */
-function useFlinging(element: HTMLDivElement | null): boolean {
+/** Which way the page last moved, written by its scroll listener and read when rows are picked. */
+interface Heading {
+  down: boolean;
+}
+
+/** Whether the page is being flung past faster than anyone reads it, and which way it goes. */
+function useScrollMotion(element: HTMLDivElement | null): { flinging: boolean; heading: Heading } {
   const [flinging, setFlinging] = useState(false);
+  const [heading] = useState<Heading>(() => ({ down: true }));
   useEffect(() => {
     if (!element) return;
     let lastTop = element.scrollTop;
@@ -289,12 +313,16 @@ function useFlinging(element: HTMLDivElement | null): boolean {
     const become = (value: boolean) => {
       if (value === fast) return;
       fast = value;
-      setFlinging(value);
+      // The dozen pictures a stopped fling asks for are built in slices between frames rather
+      // than in one long task.
+      if (value) setFlinging(true);
+      else startTransition(() => setFlinging(false));
     };
     const onScroll = () => {
       const now = performance.now();
       const top = element.scrollTop;
       const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
+      if (top !== lastTop) heading.down = top > lastTop;
       lastTop = top;
       lastTime = now;
       become(fast ? speed > readingSpeed : speed > flingSpeed);
@@ -306,8 +334,8 @@ function useFlinging(element: HTMLDivElement | null): boolean {
       element.removeEventListener('scroll', onScroll);
       clearTimeout(calm);
     };
-  }, [element]);
-  return flinging;
+  }, [element, heading]);
+  return { flinging, heading };
 }
 
 /** A grid card that, once it has shown its picture, keeps it. */
@@ -325,6 +353,7 @@ const GridCard = memo(function GridCard(props: {
       height="100%"
       onOpen={props.onOpen}
       picture={picture}
+      loading="still"
     />
   );
 });
@@ -342,16 +371,23 @@ function TutorialGrid(props: {
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
-  const flinging = useFlinging(scrollElement);
+  const { flinging, heading } = useScrollMotion(scrollElement);
   const rows = Math.ceil(tutorials.length / 2);
+  // Rows ahead of a fling are built early as still boxes, which are cheap: far enough ahead
+  // that a fling on a busy phone doesn't outrun the renders; only a few are kept behind.
+  const [rangeExtractor] = useState(() => (range: Range) => {
+    const before = heading.down ? rowsBehind : rowsAhead;
+    const after = heading.down ? rowsAhead : rowsBehind;
+    const start = Math.max(0, range.startIndex - before);
+    const end = Math.min(range.count - 1, range.endIndex + after);
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  });
   // Row by row, so that each render while scrolling builds two cards, not a burst of them.
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => gridCellHeight,
-    // Cards ahead of a fling are built early as still boxes, which are cheap; only the rows
-    // on screen and next to it fetch pictures.
-    overscan: 8,
+    rangeExtractor,
     // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
     // wait until React's next render.
     useFlushSync: false,
