@@ -6,10 +6,12 @@ import {
   startTransition,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { useSubscription } from '../../core/subscription';
@@ -372,6 +374,8 @@ function TutorialGrid(props: {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
   const { flinging, heading } = useScrollMotion(scrollElement);
+  const [built] = useState(() => ({ first: 0, last: -1 }));
+  const [, catchUp] = useReducer((n: number) => n + 1, 0);
   const rows = Math.ceil(tutorials.length / 2);
   // Rows ahead of a fling are built early as still boxes, which are cheap: far enough ahead
   // that a fling on a busy phone doesn't outrun the renders; only a few are kept behind.
@@ -396,7 +400,26 @@ function TutorialGrid(props: {
   });
   const shown = virtualizer.getVirtualItems();
   const first = shown[0]?.index ?? 0;
-  const end = Math.min(tutorials.length, ((shown.at(-1)?.index ?? -1) + 1) * 2);
+  const last = shown.at(-1)?.index ?? -1;
+  const end = Math.min(tutorials.length, (last + 1) * 2);
+  useLayoutEffect(() => {
+    built.first = first;
+    built.last = last;
+  });
+  // A fling faster than the rows ahead cover, or a render held up behind other work, would
+  // show rows that aren't built: then the rows are built at once, before the frame is drawn.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const range = virtualizer.range;
+      if (range && (range.startIndex < built.first || range.endIndex > built.last)) {
+        flushSync(catchUp);
+      }
+    };
+    // Registered after the list's own listener, so the range read here is this scroll's.
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, virtualizer, built]);
   const onScreen = virtualizer.range;
   const withPicture = (row: number) =>
     !flinging &&
