@@ -106,4 +106,29 @@ describe('the All Tutorials grid while the page is flung', () => {
     expect(built(42, 57)).not.toContain(false);
     expect(built(66, 79)).not.toContain(true);
   });
+
+  it('once a fling stops, gives the cards on screen their pictures a row a frame, from the top', async () => {
+    const { card, scrollTo, pause } = await openGrid();
+    const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
+    const landedRow = 60;
+    scrollTo(landedRow * rowHeight, 150);
+    // Rows 60 to 63 are on screen; 59 and 64 fetch their pictures with them. Frame by frame,
+    // which of them show pictures:
+    const zone = Array.from({ length: 6 }, (_, i) => landedRow - 1 + i);
+    const frames: string[] = [];
+    for (let frame = 0; frame < 20; frame++) {
+      await pause(16);
+      frames.push(zone.map((index) => (row(index) === 'picture' ? 'P' : '-')).join(''));
+    }
+    expect([...new Set(frames)]).toEqual([
+      '------',
+      'P-----',
+      'PP----',
+      'PPP---',
+      'PPPP--',
+      'PPPPP-',
+      'PPPPPP',
+    ]);
+    expect(frames.filter((f) => f === 'P-----')).toHaveLength(1);
+  });
 });

@@ -3,7 +3,6 @@ import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/mate
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -293,7 +292,9 @@ function TutorialRow(props: {
 const flingSpeed = 2500;
 const readingSpeed = 1500;
 const flingEndMs = 150;
-const pictureRows = 2;
+const pictureRows = 1;
+// Beyond the rows a phone's screen shows with their neighbours.
+const maxStagedRows = 8;
 const rowsAhead = 16;
 const rowsBehind = 3;
 
@@ -302,9 +303,18 @@ interface Heading {
   down: boolean;
 }
 
-/** Whether the page is being flung past faster than anyone reads it, and which way it goes. */
-function useScrollMotion(element: HTMLDivElement | null): { flinging: boolean; heading: Heading } {
-  const [flinging, setFlinging] = useState(false);
+/**
+ * How many rows of pictures the grid may show, counted from the top of the rows that fetch
+ * pictures: none while the page is flung past faster than anyone reads it, then one row more
+ * each frame once it slows, so that the dozen pictures a stopped fling asks for are built over
+ * a few frames rather than in one long one; all of them while the page is read. And which way
+ * the page goes.
+ */
+function useScrollMotion(element: HTMLDivElement | null): {
+  pictureRows: number;
+  heading: Heading;
+} {
+  const [pictureRows, setPictureRows] = useState(Infinity);
   const [heading] = useState<Heading>(() => ({ down: true }));
   useEffect(() => {
     if (!element) return;
@@ -312,13 +322,22 @@ function useScrollMotion(element: HTMLDivElement | null): { flinging: boolean; h
     let lastTime = performance.now();
     let fast = false;
     let calm: ReturnType<typeof setTimeout> | undefined;
+    let nextRow: number | undefined;
+    const stopAdding = () => {
+      if (nextRow !== undefined) cancelAnimationFrame(nextRow);
+      nextRow = undefined;
+    };
+    const addRow = (rows: number) => {
+      setPictureRows(rows);
+      nextRow = rows < maxStagedRows ? requestAnimationFrame(() => addRow(rows + 1)) : undefined;
+      if (rows >= maxStagedRows) setPictureRows(Infinity);
+    };
     const become = (value: boolean) => {
       if (value === fast) return;
       fast = value;
-      // The dozen pictures a stopped fling asks for are built in slices between frames rather
-      // than in one long task.
-      if (value) setFlinging(true);
-      else startTransition(() => setFlinging(false));
+      stopAdding();
+      if (value) setPictureRows(0);
+      else addRow(1);
     };
     const onScroll = () => {
       const now = performance.now();
@@ -335,9 +354,10 @@ function useScrollMotion(element: HTMLDivElement | null): { flinging: boolean; h
     return () => {
       element.removeEventListener('scroll', onScroll);
       clearTimeout(calm);
+      stopAdding();
     };
   }, [element, heading]);
-  return { flinging, heading };
+  return { pictureRows, heading };
 }
 
 /** A grid card that, once it has shown its picture, keeps it. */
@@ -373,7 +393,7 @@ function TutorialGrid(props: {
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
-  const { flinging, heading } = useScrollMotion(scrollElement);
+  const { pictureRows: allowedRows, heading } = useScrollMotion(scrollElement);
   const [built] = useState(() => ({ first: 0, last: -1 }));
   const [, catchUp] = useReducer((n: number) => n + 1, 0);
   const rows = Math.ceil(tutorials.length / 2);
@@ -422,10 +442,10 @@ function TutorialGrid(props: {
   }, [scrollElement, virtualizer, built]);
   const onScreen = virtualizer.range;
   const withPicture = (row: number) =>
-    !flinging &&
     onScreen !== null &&
     row >= onScreen.startIndex - pictureRows &&
-    row <= onScreen.endIndex + pictureRows;
+    row <= onScreen.endIndex + pictureRows &&
+    row - (onScreen.startIndex - pictureRows) < allowedRows;
   return (
     <div
       ref={grid}
