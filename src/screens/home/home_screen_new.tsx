@@ -293,7 +293,7 @@ const flingSpeed = 2500;
 const readingSpeed = 1500;
 const flingEndMs = 150;
 const pictureRows = 1;
-// Beyond the rows a phone's screen shows with their neighbours.
+// More rows than a phone's screen shows with their neighbours: after as many frames, all of them.
 const maxStagedRows = 8;
 const rowsAhead = 16;
 const rowsBehind = 3;
@@ -328,9 +328,9 @@ function useScrollMotion(element: HTMLDivElement | null): {
       nextRow = undefined;
     };
     const addRow = (rows: number) => {
-      setPictureRows(rows);
-      nextRow = rows < maxStagedRows ? requestAnimationFrame(() => addRow(rows + 1)) : undefined;
-      if (rows >= maxStagedRows) setPictureRows(Infinity);
+      const more = rows < maxStagedRows;
+      setPictureRows(more ? rows : Infinity);
+      nextRow = more ? requestAnimationFrame(() => addRow(rows + 1)) : undefined;
     };
     const become = (value: boolean) => {
       if (value === fast) return;
@@ -412,7 +412,7 @@ function TutorialGrid(props: {
     getScrollElement: () => scrollElement,
     estimateSize: () => gridCellHeight,
     rangeExtractor,
-    // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
+    // Rendering inside every scroll event stalls a fling; the rows built ahead cover the short
     // wait until React's next render.
     useFlushSync: false,
     scrollMargin: offset,
