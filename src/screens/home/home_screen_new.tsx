@@ -297,10 +297,16 @@ const pictureRows = 1;
 const maxStagedRows = 8;
 const rowsAhead = 16;
 const rowsBehind = 3;
+const rowsCaughtUp = 2;
 
 /** Which way the page last moved, written by its scroll listener and read when rows are picked. */
 interface Heading {
   down: boolean;
+  /**
+   * Set while renders between frames don't keep up with the page: then each frame builds the
+   * rows in view and only a few beyond, since rows further ahead would be passed unseen.
+   */
+  catchingUp: boolean;
 }
 
 /**
@@ -315,7 +321,7 @@ function useScrollMotion(element: HTMLDivElement | null): {
   heading: Heading;
 } {
   const [pictureRows, setPictureRows] = useState(Infinity);
-  const [heading] = useState<Heading>(() => ({ down: true }));
+  const [heading] = useState<Heading>(() => ({ down: true, catchingUp: false }));
   useEffect(() => {
     if (!element) return;
     let lastTop = element.scrollTop;
@@ -400,8 +406,8 @@ function TutorialGrid(props: {
   // Rows ahead of a fling are built early as still boxes, which are cheap: far enough ahead
   // that a fling on a busy phone doesn't outrun the renders; only a few are kept behind.
   const [rangeExtractor] = useState(() => (range: Range) => {
-    const before = heading.down ? rowsBehind : rowsAhead;
-    const after = heading.down ? rowsAhead : rowsBehind;
+    const before = heading.down ? rowsBehind : range.overscan;
+    const after = heading.down ? range.overscan : rowsBehind;
     const start = Math.max(0, range.startIndex - before);
     const end = Math.min(range.count - 1, range.endIndex + after);
     return Array.from({ length: end - start + 1 }, (_, i) => start + i);
@@ -412,6 +418,7 @@ function TutorialGrid(props: {
     getScrollElement: () => scrollElement,
     estimateSize: () => gridCellHeight,
     rangeExtractor,
+    overscan: heading.catchingUp ? rowsCaughtUp : rowsAhead,
     // Rendering inside every scroll event stalls a fling; the rows built ahead cover the short
     // wait until React's next render.
     useFlushSync: false,
@@ -432,14 +439,20 @@ function TutorialGrid(props: {
     if (!scrollElement) return;
     const onScroll = () => {
       const range = virtualizer.range;
-      if (range && (range.startIndex < built.first || range.endIndex > built.last)) {
+      if (!range) return;
+      if (range.startIndex < built.first || range.endIndex > built.last) {
+        heading.catchingUp = true;
         flushSync(catchUp);
+      } else if (heading.catchingUp) {
+        // Slow enough again: the rows far ahead come with the next render, between frames.
+        heading.catchingUp = false;
+        catchUp();
       }
     };
     // Registered after the list's own listener, so the range read here is this scroll's.
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, virtualizer, built]);
+  }, [scrollElement, virtualizer, built, heading]);
   const onScreen = virtualizer.range;
   const withPicture = (row: number) =>
     onScreen !== null &&
