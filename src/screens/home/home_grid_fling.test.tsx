@@ -39,9 +39,10 @@ async function openGrid() {
     if (!button) return 'not built';
     return button.querySelector('img') ? 'picture' : 'still';
   };
-  /** Scrolls the page to `top` in steps of `step` px, one frame (16 ms) apart. */
+  /** Scrolls the page to `top` (either way) in steps of `step` px, one frame (16 ms) apart. */
   const scrollTo = (top: number, step: number) => {
-    for (let at = page.scrollTop + step; at <= top; at += step) {
+    const way = Math.sign(top - page.scrollTop);
+    for (let at = page.scrollTop + way * step; way * (top - at) >= 0; at += way * step) {
       act(() => {
         page.scrollTop = at;
         page.dispatchEvent(new Event('scroll'));
@@ -85,5 +86,49 @@ describe('the All Tutorials grid while the page is flung', () => {
     const shownBefore = card('Tutorial 21');
     scrollTo(12 * rowHeight, 300);
     expect([shownBefore, card('Tutorial 21')]).toEqual(['picture', 'picture']);
+  });
+
+  it('builds rows far ahead of the way the page goes and only a few behind it', async () => {
+    const { card, scrollTo, pause } = await openGrid();
+    const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
+    const built = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => row(from + i) !== 'not built');
+    // The viewport (844 px) shows rows 60 to 63.
+    scrollTo(60 * rowHeight, 150);
+    await pause(200);
+    expect(built(64, 79)).not.toContain(false);
+    expect(built(57, 59)).not.toContain(false);
+    expect(built(50, 56)).not.toContain(true);
+
+    // Turned back up: now the rows above are the ones ahead.
+    scrollTo(58 * rowHeight, 20);
+    await pause(200);
+    expect(built(42, 57)).not.toContain(false);
+    expect(built(66, 79)).not.toContain(true);
+  });
+
+  it('once a fling stops, gives the cards on screen their pictures a row a frame, from the top', async () => {
+    const { card, scrollTo, pause } = await openGrid();
+    const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
+    const landedRow = 60;
+    scrollTo(landedRow * rowHeight, 150);
+    // Rows 60 to 63 are on screen; 59 and 64 fetch their pictures with them. Frame by frame,
+    // which of them show pictures:
+    const zone = Array.from({ length: 6 }, (_, i) => landedRow - 1 + i);
+    const frames: string[] = [];
+    for (let frame = 0; frame < 20; frame++) {
+      await pause(16);
+      frames.push(zone.map((index) => (row(index) === 'picture' ? 'P' : '-')).join(''));
+    }
+    expect([...new Set(frames)]).toEqual([
+      '------',
+      'P-----',
+      'PP----',
+      'PPP---',
+      'PPPP--',
+      'PPPPP-',
+      'PPPPPP',
+    ]);
+    expect(frames.filter((f) => f === 'P-----')).toHaveLength(1);
   });
 });

@@ -168,9 +168,23 @@ describe('HomeScreenNew', () => {
     expect(card.querySelector('img[src$="assets/images/eroor.png"]')).not.toBeNull();
   });
 
+  it('shows a grid card as a still grey box, not a sweep, until its picture has loaded', async () => {
+    openHome();
+    await answerAll();
+    const grid = screen.getByRole('list', { name: 'All Tutorials' });
+    const card = within(grid).getAllByRole('button')[0];
+    const picture = card.querySelector('img')!;
+    expect(grid.querySelector('[data-shimmer]')).toBeNull();
+    expect(card.querySelector('.quillory-tutorial-card-waiting')).not.toBeNull();
+    expect(picture.style.opacity).toBe('0');
+    fireEvent.load(picture);
+    expect(card.querySelector('.quillory-tutorial-card-waiting')).toBeNull();
+    expect(picture.style.opacity).toBe('1');
+  });
+
   describe('with lists longer than the screen', () => {
     const long = {
-      all: Array.from({ length: 40 }, (_, i) => `Drawing ${i + 1}`),
+      all: Array.from({ length: 80 }, (_, i) => `Drawing ${i + 1}`),
       popular: Array.from({ length: 12 }, (_, i) => `Popular ${i + 1}`),
       latest: Array.from({ length: 12 }, (_, i) => `Latest ${i + 1}`),
     };
@@ -197,10 +211,10 @@ describe('HomeScreenNew', () => {
       }
     });
 
-    // The grid builds the rows in view and eight more ahead of a scroll.
+    // The grid builds the rows in view and sixteen more ahead of a scroll.
     it.each([
-      [320, 568, [5, 5, 22]],
-      [800, 1280, [8, 8, 28]],
+      [320, 568, [5, 5, 38]],
+      [800, 1280, [8, 8, 44]],
     ])(
       'on a %i × %i window builds its first cards for that window, not for another',
       async (width, height, built) => {

@@ -1,7 +1,16 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { useSubscription } from '../../core/subscription';
@@ -145,6 +154,7 @@ function SectionHeading({ children }: { children: ReactNode }) {
 // per card keeps that cheap.
 const cardClass = 'quillory-tutorial-card';
 const stillCardClass = 'quillory-tutorial-card-still';
+const stillPlaceholderClass = 'quillory-tutorial-card-waiting';
 const gridClass = 'quillory-grid';
 const gridCellClass = 'quillory-grid-cell';
 const gridCellHeight = 220;
@@ -152,7 +162,8 @@ const gridSpacing = 10;
 const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
   overflow: hidden; background: transparent; cursor: pointer; }
 .${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
-.${cardClass}.${stillCardClass} { background: ${shimmerBaseColor}; }
+.${cardClass}.${stillCardClass}, .${stillPlaceholderClass} { background: ${shimmerBaseColor}; }
+.${stillPlaceholderClass} { display: block; width: 100%; height: 100%; }
 .${gridClass} { position: relative; display: grid; grid-template-columns: 1fr 1fr;
   column-gap: ${gridSpacing}px; grid-auto-rows: ${gridCellHeight}px; align-content: start;
   box-sizing: border-box; }
@@ -174,8 +185,10 @@ const TutorialCard = memo(function TutorialCard(props: {
   onOpen: (tutorial: SubCategoriesInner) => void;
   /** False for a card passing by in a fast fling: a still grey box, no picture fetched. */
   picture?: boolean;
+  /** What shows while the picture loads: the sweeping shimmer, or the still grey box. */
+  loading?: 'shimmer' | 'still';
 }) {
-  const { tutorial, width, height, onOpen, picture = true } = props;
+  const { tutorial, width, height, onOpen, picture = true, loading = 'shimmer' } = props;
   return (
     <button
       type="button"
@@ -184,12 +197,16 @@ const TutorialCard = memo(function TutorialCard(props: {
       onClick={() => onOpen(tutorial)}
       style={{ width, height }}
     >
-      {picture && <CardPicture url={tutorial.subMainImageUrl} />}
+      {picture && <CardPicture url={tutorial.subMainImageUrl} loading={loading} />}
     </button>
   );
 });
 
-function CardPicture({ url }: { url: string }) {
+// A shimmer's sweep restyles it on the main thread in every frame; the grid, where a fling
+// stops among a dozen loading cards, shows them as the still boxes it passes in the fling.
+const stillPlaceholder = <span className={stillPlaceholderClass} />;
+
+function CardPicture({ url, loading }: { url: string; loading: 'shimmer' | 'still' }) {
   return (
     <NetworkImage
       src={url}
@@ -197,7 +214,7 @@ function CardPicture({ url }: { url: string }) {
       fit="cover"
       loading="eager"
       borderRadius={10}
-      placeholder={<Shimmer width={150} height={150} />}
+      placeholder={loading === 'still' ? stillPlaceholder : <Shimmer width={150} height={150} />}
       errorWidget={
         <img
           src={assetUrl('assets/images/eroor.png')}
@@ -275,26 +292,64 @@ function TutorialRow(props: {
 const flingSpeed = 2500;
 const readingSpeed = 1500;
 const flingEndMs = 150;
-const pictureRows = 2;
+const pictureRows = 1;
+// More rows than a phone's screen shows with their neighbours: after as many frames, all of them.
+const maxStagedRows = 8;
+const rowsAhead = 16;
+const rowsBehind = 3;
+const rowsCaughtUp = 2;
 
-/** Whether the page is being flung past faster than anyone reads it. */
-function useFlinging(element: HTMLDivElement | null): boolean {
-  const [flinging, setFlinging] = useState(false);
+/** Which way the page last moved, written by its scroll listener and read when rows are picked. */
+interface Heading {
+  down: boolean;
+  /**
+   * Set while renders between frames don't keep up with the page: then each frame builds the
+   * rows in view and only a few beyond, since rows further ahead would be passed unseen.
+   */
+  catchingUp: boolean;
+}
+
+/**
+ * How many rows of pictures the grid may show, counted from the top of the rows that fetch
+ * pictures: none while the page is flung past faster than anyone reads it, then one row more
+ * each frame once it slows, so that the dozen pictures a stopped fling asks for are built over
+ * a few frames rather than in one long one; all of them while the page is read. And which way
+ * the page goes.
+ */
+function useScrollMotion(element: HTMLDivElement | null): {
+  pictureRows: number;
+  heading: Heading;
+} {
+  const [pictureRows, setPictureRows] = useState(Infinity);
+  const [heading] = useState<Heading>(() => ({ down: true, catchingUp: false }));
   useEffect(() => {
     if (!element) return;
     let lastTop = element.scrollTop;
     let lastTime = performance.now();
     let fast = false;
     let calm: ReturnType<typeof setTimeout> | undefined;
+    let nextRow: number | undefined;
+    const stopAdding = () => {
+      if (nextRow !== undefined) cancelAnimationFrame(nextRow);
+      nextRow = undefined;
+    };
+    const addRow = (rows: number) => {
+      const more = rows < maxStagedRows;
+      setPictureRows(more ? rows : Infinity);
+      nextRow = more ? requestAnimationFrame(() => addRow(rows + 1)) : undefined;
+    };
     const become = (value: boolean) => {
       if (value === fast) return;
       fast = value;
-      setFlinging(value);
+      stopAdding();
+      if (value) setPictureRows(0);
+      else addRow(1);
     };
     const onScroll = () => {
       const now = performance.now();
       const top = element.scrollTop;
       const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
+      if (top !== lastTop) heading.down = top > lastTop;
       lastTop = top;
       lastTime = now;
       become(fast ? speed > readingSpeed : speed > flingSpeed);
@@ -305,9 +360,10 @@ function useFlinging(element: HTMLDivElement | null): boolean {
     return () => {
       element.removeEventListener('scroll', onScroll);
       clearTimeout(calm);
+      stopAdding();
     };
-  }, [element]);
-  return flinging;
+  }, [element, heading]);
+  return { pictureRows, heading };
 }
 
 /** A grid card that, once it has shown its picture, keeps it. */
@@ -325,6 +381,7 @@ const GridCard = memo(function GridCard(props: {
       height="100%"
       onOpen={props.onOpen}
       picture={picture}
+      loading="still"
     />
   );
 });
@@ -342,17 +399,27 @@ function TutorialGrid(props: {
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
-  const flinging = useFlinging(scrollElement);
+  const { pictureRows: allowedRows, heading } = useScrollMotion(scrollElement);
+  const [built] = useState(() => ({ first: 0, last: -1 }));
+  const [, catchUp] = useReducer((n: number) => n + 1, 0);
   const rows = Math.ceil(tutorials.length / 2);
+  // Rows ahead of a fling are built early as still boxes, which are cheap: far enough ahead
+  // that a fling on a busy phone doesn't outrun the renders; only a few are kept behind.
+  const [rangeExtractor] = useState(() => (range: Range) => {
+    const before = heading.down ? rowsBehind : range.overscan;
+    const after = heading.down ? range.overscan : rowsBehind;
+    const start = Math.max(0, range.startIndex - before);
+    const end = Math.min(range.count - 1, range.endIndex + after);
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  });
   // Row by row, so that each render while scrolling builds two cards, not a burst of them.
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
     estimateSize: () => gridCellHeight,
-    // Cards ahead of a fling are built early as still boxes, which are cheap; only the rows
-    // on screen and next to it fetch pictures.
-    overscan: 8,
-    // Rendering inside every scroll event stalls a fling; the overscan rows cover the short
+    rangeExtractor,
+    overscan: heading.catchingUp ? rowsCaughtUp : rowsAhead,
+    // Rendering inside every scroll event stalls a fling; the rows built ahead cover the short
     // wait until React's next render.
     useFlushSync: false,
     scrollMargin: offset,
@@ -360,13 +427,38 @@ function TutorialGrid(props: {
   });
   const shown = virtualizer.getVirtualItems();
   const first = shown[0]?.index ?? 0;
-  const end = Math.min(tutorials.length, ((shown.at(-1)?.index ?? -1) + 1) * 2);
+  const last = shown.at(-1)?.index ?? -1;
+  const end = Math.min(tutorials.length, (last + 1) * 2);
+  useLayoutEffect(() => {
+    built.first = first;
+    built.last = last;
+  });
+  // A fling faster than the rows ahead cover, or a render held up behind other work, would
+  // show rows that aren't built: then the rows are built at once, before the frame is drawn.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => {
+      const range = virtualizer.range;
+      if (!range) return;
+      if (range.startIndex < built.first || range.endIndex > built.last) {
+        heading.catchingUp = true;
+        flushSync(catchUp);
+      } else if (heading.catchingUp) {
+        // Slow enough again: the rows far ahead come with the next render, between frames.
+        heading.catchingUp = false;
+        catchUp();
+      }
+    };
+    // Registered after the list's own listener, so the range read here is this scroll's.
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, virtualizer, built, heading]);
   const onScreen = virtualizer.range;
   const withPicture = (row: number) =>
-    !flinging &&
     onScreen !== null &&
     row >= onScreen.startIndex - pictureRows &&
-    row <= onScreen.endIndex + pictureRows;
+    row <= onScreen.endIndex + pictureRows &&
+    row - (onScreen.startIndex - pictureRows) < allowedRows;
   return (
     <div
       ref={grid}
