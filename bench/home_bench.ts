@@ -150,9 +150,15 @@ async function openHome(page: Page, appUrl: string): Promise<number> {
   await tapWhenSettled(page, 'Next');
   await tapWhenSettled(page, 'Next');
   await tapWhenSettled(page, 'Get started');
-  await page.waitForFunction('window.homeProbe.paintedAt !== undefined', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { homeProbe: { paintedAt?: number } }).homeProbe.paintedAt !==
+      undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   return page.evaluate('window.homeProbe.paintedAt - window.homeProbe.pressAt') as Promise<number>;
 }
 
