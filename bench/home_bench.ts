@@ -8,6 +8,8 @@
  *   the grid cells seen blank (no card) or waiting for their picture.
  * See home_page_probe.ts for what is measured in the page.
  *
+ * HOME_BENCH_PAINT_ONLY=1 measures press→painted alone (no flings), for quick comparisons.
+ *
  * HOME_BENCH_PROBE_CHECK=1 adds a check of the probe itself: with a 12 ms handler injected on
  * every scroll event, the old probe (gaps between requestAnimationFrame time stamps while script
  * scrolls the page) against this one, with 5,000 tutorials.
@@ -20,7 +22,8 @@ import { probeScript, rafGapProbeScript, slowScrollHandlerScript } from './home_
 import { sampleCatalogue } from './bench_app';
 
 const paintRuns = 5;
-const scrollRuns = 2;
+const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
+const scrollRuns = paintOnly ? 0 : 2;
 const flings = 16;
 // A brisk fling: the finger moves 100 px every 16 ms (6,250 px/s) for 6 moves, then lifts.
 const flingMoves = 6;
@@ -387,17 +390,19 @@ export const homeBench = {
       const goal = (text: string, figure: string, met: boolean) =>
         console.log(`    ${text}: ${figure}, ${met ? 'met' : 'NOT met'}`);
       console.log('  goals at 4× CPU with 5,000 tutorials:');
-      goal('p95 frame under 20 ms', `${large.scroll.p95.toFixed(1)} ms`, large.scroll.p95 < 20);
-      goal(
-        'no frame over 50 ms',
-        `longest ${large.scroll.max.toFixed(1)} ms`,
-        large.scroll.max <= 50,
-      );
-      goal(
-        'no cell seen blank while flinging',
-        `${large.scroll.blankCells} cells`,
-        large.scroll.blankCells === 0,
-      );
+      if (!paintOnly) {
+        goal('p95 frame under 20 ms', `${large.scroll.p95.toFixed(1)} ms`, large.scroll.p95 < 20);
+        goal(
+          'no frame over 50 ms',
+          `longest ${large.scroll.max.toFixed(1)} ms`,
+          large.scroll.max <= 50,
+        );
+        goal(
+          'no cell seen blank while flinging',
+          `${large.scroll.blankCells} cells`,
+          large.scroll.blankCells === 0,
+        );
+      }
       goal(
         '"Get started" to painted at most 1.5× the 50-tutorial figure',
         `${ratio.toFixed(2)}× (${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,

@@ -113,7 +113,9 @@ function LoadingView({ state }: { state: HomeScreenNewState }) {
       <SectionHeading>Today&apos;s Popular</SectionHeading>
       <Box sx={{ height: 100 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading tutorials" />
+        {/* Only turning: a growing arc animates its stroke, which the main thread repaints in
+            every frame while it receives and decodes the feeds; a turn runs on the compositor. */}
+        <CircularProgress aria-label="Loading tutorials" disableShrink />
       </Box>
     </Box>
   );
