@@ -1,13 +1,40 @@
-/** What several benchmarks do alike: the sample catalogue, and the road past the introduction. */
+/**
+ * What several benchmarks do alike: the sample catalogue and feeds made from it, the road past
+ * the introduction, and order statistics.
+ */
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { parseJson } from '../src/common/json_kinds';
-import type { FeedElement } from '../src/data/data_sourse/feed_schema';
+import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 
 // Read with number kinds kept, so that writing it again keeps rates floating-point.
 export const sampleCatalogue = parseJson(
   readFileSync(new URL('../content/catalogue/api/v1/alltutorials.json', import.meta.url), 'utf8'),
 ) as FeedElement[];
+
+/**
+ * A feed of `count` tutorials cycling through the sample ones, each titled with its number, with
+ * what `vary` changes in each.
+ */
+export function catalogueFeed(
+  count: number,
+  vary: (source: FeedElement, number: number) => Partial<FeedElement> = () => ({}),
+): string {
+  const items = Array.from({ length: count }, (_, i): FeedElement => {
+    const source = sampleCatalogue[i % sampleCatalogue.length];
+    return { ...source, subTitle: `${source.subTitle} ${i + 1}`, ...vary(source, i + 1) };
+  });
+  return writeFeed(items);
+}
+
+/** The nearest-rank `p`th percentile of `values`; NaN for none. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export const median = (values: readonly number[]): number => percentile(values, 50);
 
 /** Opens the app at `appUrl` and presses through the introduction to the home screen. */
 export async function finishIntroduction(page: Page, appUrl: string): Promise<void> {

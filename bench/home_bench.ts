@@ -15,11 +15,10 @@
  * scrolls the page) against this one, with 5,000 tutorials.
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { probeScript, rafGapProbeScript, slowScrollHandlerScript } from './home_page_probe';
-import { sampleCatalogue } from './bench_app';
+import { catalogueFeed, median, percentile } from './bench_app';
 
 const paintRuns = 5;
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
@@ -38,23 +37,11 @@ const rafGapFrames = 600;
  * would be with a real catalogue.
  */
 function feedOf(count: number): string {
-  const items = Array.from({ length: count }, (_, i): FeedElement => {
-    const source = sampleCatalogue[i % sampleCatalogue.length];
-    return {
-      ...source,
-      subTitle: `${source.subTitle} ${i + 1}`,
-      subMainImageUrl: `${source.subMainImageUrl}?copy=${i + 1}`,
-    };
-  });
-  return writeFeed(items);
+  return catalogueFeed(count, (source, number) => ({
+    subMainImageUrl: `${source.subMainImageUrl}?copy=${number}`,
+  }));
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) => {
-  const s = sorted(values);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
 const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
 
 interface ProbeSummary {

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { startContentServer } from '../content/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { median } from './bench_app';
 import { serveBuiltApp } from './static_server';
 
 const runs = 3;
@@ -186,8 +187,6 @@ const routeCode: Record<string, string[]> = {
   trace: ['src/screens/ar_image_loader/ar_image_loader.tsx', 'src/platform/camera_browser.ts'],
 };
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 // Manifest keys of packages are paths into node_modules; the package's name says enough.
 const moduleName = (key: string) => key.replace(/^(?:\.\.\/)*(?:[^/]+\/)*node_modules\//, '');

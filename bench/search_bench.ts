@@ -17,10 +17,9 @@
  * to show that the probe sees it.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
-import { finishIntroduction, sampleCatalogue } from './bench_app';
+import { catalogueFeed, finishIntroduction, median, percentile } from './bench_app';
 
 const frameMs = 1000 / 60;
 const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
@@ -31,18 +30,12 @@ const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
  * feed of 85 MB.
  */
 function feedOf(count: number): string {
-  const items = Array.from({ length: count }, (_, i): FeedElement => {
-    const source = sampleCatalogue[i % sampleCatalogue.length];
-    return {
-      ...source,
-      subTitle: `${source.subTitle} ${i + 1}`,
-      subImageUrl: source.subImageUrl.slice(0, 1),
-      subVideoDuration: source.subVideoDuration.slice(0, 1),
-      subLongDescription: source.subShortDescription,
-      subInstructorLongDescription: source.subInstructorShortDescription,
-    };
-  });
-  return writeFeed(items);
+  return catalogueFeed(count, (source) => ({
+    subImageUrl: source.subImageUrl.slice(0, 1),
+    subVideoDuration: source.subVideoDuration.slice(0, 1),
+    subLongDescription: source.subShortDescription,
+    subInstructorLongDescription: source.subInstructorShortDescription,
+  }));
 }
 
 /**
@@ -67,12 +60,6 @@ const roundEdits = [
   editsOf('rocket', 'cat 7', 'sun'),
   editsOf('flower', 'car 3', 'sea'),
 ];
-
-const median = (values: number[]) => percentile(values, 50);
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 // Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
 // exist only on the Node side.

@@ -11,7 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { Fingers, liveTracks, recordCameraStreams } from '../e2e/camera_page';
-import { finishIntroduction } from './bench_app';
+import { finishIntroduction, median, percentile } from './bench_app';
 
 const gestureMs = 5000;
 const cycles = 20;
@@ -23,13 +23,6 @@ const fakeCamera30 = '--use-fake-device-for-media-stream=fps=30';
 const browserArgs = chromiumArgs().map((arg) =>
   arg === '--use-fake-device-for-media-stream' ? fakeCamera30 : arg,
 );
-
-const median = (values: number[]) => percentile(values, 50);
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 // Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
 // exist only on the Node side.
