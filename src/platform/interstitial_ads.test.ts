@@ -108,6 +108,17 @@ function fakeAdMob() {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A native ad of 'unit-a', loaded through the plugin's fake. */
+async function loadedNativeAd() {
+  const admob = fakeAdMob();
+  const ads = createNativeInterstitialAds(async () => admob.plugin);
+  const loaded = loadInto(ads, 'unit-a');
+  await vi.waitFor(() => expect(admob.loads).toHaveLength(1));
+  admob.loads[0].resolve();
+  await vi.waitFor(() => expect(loaded.ad).not.toBeNull());
+  return { admob, loaded };
+}
+
 describe('the native interstitials', () => {
   it('initialise the SDK once, before the first request, and load with the plain unit id', async () => {
     const admob = fakeAdMob();
@@ -148,12 +159,7 @@ describe('the native interstitials', () => {
   });
 
   it('show a loaded ad once and pass its dismissal on; later events go nowhere', async () => {
-    const admob = fakeAdMob();
-    const ads = createNativeInterstitialAds(async () => admob.plugin);
-    const loaded = loadInto(ads, 'unit-a');
-    await vi.waitFor(() => expect(admob.loads).toHaveLength(1));
-    admob.loads[0].resolve();
-    await vi.waitFor(() => expect(loaded.ad).not.toBeNull());
+    const { admob, loaded } = await loadedNativeAd();
     const dismissed = vi.fn();
     loaded.ad!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
 
@@ -209,12 +215,7 @@ describe('the native interstitials', () => {
   });
 
   it('drop the listeners of a show that fails, without reporting it', async () => {
-    const admob = fakeAdMob();
-    const ads = createNativeInterstitialAds(async () => admob.plugin);
-    const loaded = loadInto(ads, 'unit-a');
-    await vi.waitFor(() => expect(admob.loads).toHaveLength(1));
-    admob.loads[0].resolve();
-    await vi.waitFor(() => expect(loaded.ad).not.toBeNull());
+    const { admob, loaded } = await loadedNativeAd();
 
     admob.plugin.showInterstitial.mockRejectedValueOnce(new Error('The ad was already shown.'));
     await expect(loaded.ad!.show()).resolves.toBeUndefined();
