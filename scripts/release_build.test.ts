@@ -1,46 +1,18 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-const releaseSettings: Record<string, string> = {
-  VITE_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  VITE_FIREBASE_APP_ID: '1:123456789012:android:0a1b2c3d4e5f6789',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  VITE_FIREBASE_PROJECT_ID: 'quillory-7f3a',
-  VITE_FIREBASE_DATABASE_URL: 'https://quillory-7f3a-default-rtdb.example.com',
-  VITE_FIREBASE_STORAGE_BUCKET: 'quillory-7f3a.appspot.com',
-  VITE_CONTENT_SERVICE_BASE_URL: 'https://quillory-7f3a-default-rtdb.example.com/api/v1/',
-  VITE_TUTORIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VITE_SEARCH_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2345678901',
-  VITE_SHARE_STORE_LINK: 'https://store.example.com/details?id=com.vantorel.gallery',
-};
+import { buildWithSettings, projectRoot, releaseSettings } from './test_builds';
 
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/**
- * A real build in `mode` into a new folder, with `settings` as its only env file's content, or
- * with the env files of the folder `settings` names. Resolves to the output folder.
- */
+/** A real build (see `buildWithSettings`) whose folder goes after the test; its output folder. */
 async function buildApp(mode: string, settings: Record<string, string> | string): Promise<string> {
-  const folder = mkdtempSync(join(tmpdir(), 'quillory-build-'));
+  const { folder, outDir } = await buildWithSettings(mode, settings);
   folders.push(folder);
-  const envDir = typeof settings === 'string' ? settings : join(folder, 'env');
-  if (typeof settings !== 'string') {
-    mkdirSync(envDir);
-    const lines = Object.entries(settings).map(([name, value]) => `${name}=${value}\n`);
-    writeFileSync(join(envDir, '.env'), lines.join(''));
-  }
-  const outDir = join(folder, 'out');
-  await build({ root, mode, envDir, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   return outDir;
 }
 
@@ -115,7 +87,7 @@ describe('builds that keep the development values', wholeBuild, () => {
   it.each([
     ['production', {}],
     // The e2e settings: a content address relative to the page and a database that never answers.
-    ['e2e', root],
+    ['e2e', projectRoot],
   ])('%s builds', async (mode, settings) => {
     const outDir = await buildApp(mode, settings);
     expect(bundleText(outDir)).toContain('api/v1/');

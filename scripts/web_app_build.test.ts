@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyForBuild } from './content_security_policy';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildWithSettings, releaseSettings as baseReleaseSettings } from './test_builds';
 
 const contentService = 'https://content.quillory.example';
 
 const releaseSettings: Record<string, string> = {
+  ...baseReleaseSettings,
   VITE_REQUIRE_SETTINGS: 'true',
-  VITE_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
   VITE_FIREBASE_APP_ID: '1:123456789012:web:0a1b2c3d4e5f6789',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  VITE_FIREBASE_PROJECT_ID: 'quillory-7f3a',
-  VITE_FIREBASE_DATABASE_URL: 'https://quillory-7f3a-default-rtdb.example.com',
-  VITE_FIREBASE_STORAGE_BUCKET: 'quillory-7f3a.appspot.com',
   VITE_CONTENT_SERVICE_BASE_URL: `${contentService}/api/v1/`,
-  VITE_TUTORIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VITE_SEARCH_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2345678901',
-  VITE_SHARE_STORE_LINK: 'https://store.example.com/details?id=com.vantorel.gallery',
 };
 
 const fixed =
@@ -60,21 +49,7 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
   const read = (name: string) => readFileSync(join(outDir, name));
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'quillory-web-build-'));
-    writeFileSync(
-      join(folder, '.env'),
-      Object.entries(releaseSettings)
-        .map(([name, value]) => `${name}=${value}\n`)
-        .join(''),
-    );
-    outDir = join(folder, 'out');
-    await build({
-      root,
-      mode: 'production',
-      envDir: folder,
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    ({ folder, outDir } = await buildWithSettings('production', releaseSettings));
   }, 120_000);
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
