@@ -30,7 +30,11 @@ class NamedState extends ScreenState {
   }
 }
 
+/** How often each screen's view has rendered, by name. */
+const renders = new Map<string, number>();
+
 function NamedScreen({ state }: { state: NamedState }) {
+  renders.set(state.name, (renders.get(state.name) ?? 0) + 1);
   const [count, setCount] = useState(0);
   return (
     <>
@@ -88,6 +92,20 @@ describe('ScreenStack', () => {
       'close second',
       'close first',
     ]);
+  });
+
+  it('renders a screen at its own builds, not when others open or close above it', () => {
+    const { stack } = setup();
+    const first = stack.screens[0].state;
+    const rendersOfFirst = () => renders.get('first') ?? 0;
+    const before = rendersOfFirst();
+    act(() => stack.push('plain', { name: 'second' }));
+    act(() => stack.push('plain', { name: 'third' }));
+    act(() => stack.pop());
+    expect(rendersOfFirst()).toBe(before);
+
+    act(() => first.setState());
+    expect(rendersOfFirst()).toBeGreaterThan(before);
   });
 
   it('leaves the app by back on the last screen, and closes the top screen otherwise', () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useRef,
@@ -283,12 +284,13 @@ export function useBackInterceptor(layer: BackLayer, active: boolean, onBack: ()
   }, [stack, active, layer, screenId]);
 }
 
-function ScreenHost({ record }: { record: ScreenRecord }) {
+// Memoised: a screen renders at its own builds, not whenever another opens or closes above it.
+const ScreenHost = memo(function ScreenHost({ record }: { record: ScreenRecord }) {
   // Follows the state's builds; the view below renders from its fields.
   useSubscription(record.state, () => record.state.buildVersion);
   const { View, state } = record;
   return <View state={state} />;
-}
+});
 
 /** Draws the screens of `model`: the top one live, those beneath kept but inert and hidden. */
 export function ScreenStack<R, C>(props: { model: ScreenStackModel<R, C>; children?: ReactNode }) {

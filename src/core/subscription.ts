@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** Something a view can follow: it calls `onChange` after every change. */
 export interface Subscribable {
@@ -35,5 +35,7 @@ export class Listeners<A extends unknown[] = []> implements Subscribable {
 
 /** `read()` of `source`, read again and re-rendered after every change the source reports. */
 export function useSubscription<T>(source: Subscribable, read: () => T): T {
-  return useSyncExternalStore((onChange) => source.subscribe(onChange), read, read);
+  // One subscribe function per source: a new one each render would make React resubscribe.
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(subscribe, read, read);
 }
