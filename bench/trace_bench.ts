@@ -7,7 +7,7 @@
  * as shipped and with V8's compilers off (what code made as functions get hot accounts for).
  *
  * TRACE_BENCH_BUSY_MS sets the injected handler's work per pointermove (default 40; 0 skips it);
- * TRACE_BENCH_OPENINGS the length of the longer run (default 60, at least 20).
+ * TRACE_BENCH_OPENINGS the length of the longer run (default 60, at least 40).
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
@@ -17,7 +17,7 @@ import { finishIntroduction, median, percentile } from './bench_app';
 
 const gestureMs = 5000;
 const cycles = 20;
-const openings = Math.max(cycles, Number(process.env.TRACE_BENCH_OPENINGS ?? 60));
+const openings = Math.max(2 * cycles, Number(process.env.TRACE_BENCH_OPENINGS ?? 60));
 const busyMs = Number(process.env.TRACE_BENCH_BUSY_MS ?? 40);
 const frameBudgetMs = 1000 / 60;
 
@@ -678,16 +678,21 @@ export const traceBench = {
       const warm = last.openings - five.openings;
       const dataPerOpening = (last.heap.data - five.heap.data) / warm;
       const shippedLast = lastStretch(points, (h) => h.used);
-      const interpretedLast = lastStretch(control.checkpoints, (h) => h.used);
+      // From the 20th on, not the last stretch alone: a single stretch moves by a kB or so.
+      const controlFrom = control.checkpoints.find((c) => c.openings === cycles)!;
+      const controlLast = control.checkpoints.at(-1)!;
+      const interpretedAfter =
+        (controlLast.heap.used - controlFrom.heap.used) / (controlLast.openings - cycles);
       console.log(
         `  goals: p95 under 20 ms (1×: ${plain.p95 < 20 ? 'met' : 'missed'}, 4×: ${throttled.p95 < 20 ? 'met' : 'missed'}); ` +
           `no long task over 50 ms while pinching (1×: ${plain.longTasksPinching === 0 ? 'met' : 'missed'}, 4×: ${throttled.longTasksPinching === 0 ? 'met' : 'missed'}); ` +
           `0 live tracks (${cycled.live === 0 && control.live === 0 ? 'met' : 'missed'}); ` +
           `no growth, under 1 kB an opening: the page's objects after the fifth ` +
           `${dataPerOpening < 1e3 ? 'met' : 'missed'} (${kB(dataPerOpening)}), ` +
-          `JS heap over ${from.openings}–${to.openings} with the compilers off ` +
-          `${interpretedLast < 1e3 ? 'met' : 'missed'} (${kB(interpretedLast)}), as shipped ` +
-          `${shippedLast < 1e3 ? 'met' : 'missed'} (${kB(shippedLast)}, of it compiled code ` +
+          `JS heap with the compilers off after the ${cycles}th ` +
+          `${interpretedAfter < 1e3 ? 'met' : 'missed'} (${kB(interpretedAfter)}), as shipped over ` +
+          `${from.openings}–${to.openings} ${shippedLast < 1e3 ? 'met' : 'missed'} ` +
+          `(${kB(shippedLast)}, of it compiled code ` +
           `${kB(lastStretch(points, (h) => h.code))}); frame budget ${frameBudgetMs.toFixed(1)} ms`,
       );
     } finally {
