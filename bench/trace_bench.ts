@@ -3,9 +3,11 @@
  * and two fingers pinch the overlay over the live preview (at 1× and with the CPU throttled 4×,
  * and once more with a slow pointermove handler injected, to show the probe sees it); the time
  * from the tap on "AR Drawing" to the first preview frame; live camera tracks and JS heap after
- * 20 openings and closings against after the first.
+ * 20 openings and closings against after the first, and how the heap goes on over a longer run,
+ * as shipped and with V8's compilers off (what code made as functions get hot accounts for).
  *
- * TRACE_BENCH_BUSY_MS sets the injected handler's work per pointermove (default 40; 0 skips it).
+ * TRACE_BENCH_BUSY_MS sets the injected handler's work per pointermove (default 40; 0 skips it);
+ * TRACE_BENCH_OPENINGS the length of the longer run (default 60, at least 40).
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
@@ -15,6 +17,7 @@ import { finishIntroduction, median, percentile } from './bench_app';
 
 const gestureMs = 5000;
 const cycles = 20;
+const openings = Math.max(2 * cycles, Number(process.env.TRACE_BENCH_OPENINGS ?? 60));
 const busyMs = Number(process.env.TRACE_BENCH_BUSY_MS ?? 40);
 const frameBudgetMs = 1000 / 60;
 
@@ -323,19 +326,130 @@ interface Heap {
   used: number;
   /** Compiled code and its metadata, which grow while functions get hot. */
   code: number;
+  /**
+   * Of `code`, the machine code the baseline and optimising compilers made, by whose functions
+   * it runs: the page's scripts, or anything else (the test driver's injected scripts, which share
+   * the page's heap, and the browser's own).
+   */
+  machineCode: {
+    page: number;
+    elsewhere: number;
+    /** Functions of the page's scripts with optimised code, and with baseline code. */
+    optimised: number;
+    baseline: number;
+    /** The most optimised code objects kept for one function (more is code left behind). */
+    mostPerFunction: number;
+  };
   /** Object shapes (V8's hidden classes), which also come with code that runs more. */
   shapes: number;
   /** What is left: the page's own objects, arrays, strings and closures. */
   data: number;
   /** Retained objects a script can hold (JS objects, closures, DOM objects) by constructor. */
   objects: Map<string, number>;
+  /** Blink's own objects ("blink::" and the like), outside the JS heap, by class. */
+  internals: Map<string, number>;
+  live: number;
+}
+
+interface Snapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * Machine code by the script of the function that owns it. A function's code hangs off its
+ * closures (optimised code) or its shared function info (baseline code); the shared info names
+ * the script.
+ */
+function machineCodeOf(snapshot: Snapshot, pageOrigin: string): Heap['machineCode'] {
+  const { meta } = snapshot.snapshot;
+  const nodeFields = meta.node_fields.length;
+  const edgeFields = meta.edge_fields.length;
+  const [nameAt, sizeAt, edgeCountAt] = ['name', 'self_size', 'edge_count'].map((f) =>
+    meta.node_fields.indexOf(f),
+  );
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    meta.edge_fields.indexOf(f),
+  );
+  const edgeTypes = meta.edge_types[0];
+  const count = snapshot.nodes.length / nodeFields;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0; node < count; node++) {
+    firstEdge[node + 1] =
+      firstEdge[node] + snapshot.nodes[node * nodeFields + edgeCountAt] * edgeFields;
+  }
+  const nameOf = (node: number) => snapshot.strings[snapshot.nodes[node * nodeFields + nameAt]];
+  const sizeOf = (node: number) => snapshot.nodes[node * nodeFields + sizeAt];
+  /** The targets of `node`'s named edges (element and hidden edges have numbers, not names). */
+  const named = (node: number) => {
+    const targets = new Map<string, number>();
+    for (let e = firstEdge[node]; e < firstEdge[node + 1]; e += edgeFields) {
+      const type = edgeTypes[snapshot.edges[e + edgeTypeAt]];
+      if (type === 'element' || type === 'hidden') continue;
+      targets.set(
+        snapshot.strings[snapshot.edges[e + edgeNameAt]],
+        snapshot.edges[e + edgeToAt] / nodeFields,
+      );
+    }
+    return targets;
+  };
+  const owner = new Map<number, number>();
+  for (let node = 0; node < count; node++) {
+    const name = nameOf(node);
+    const isClosure = snapshot.nodes[node * nodeFields] === meta.node_types[0].indexOf('closure');
+    if (!isClosure && !name.startsWith('system / SharedFunctionInfo')) continue;
+    const edges = named(node);
+    const code = edges.get(isClosure ? 'code' : 'trusted_function_data');
+    const shared = isClosure ? edges.get('shared') : node;
+    if (code !== undefined && shared !== undefined && nameOf(code) === 'system / Code') {
+      if (!owner.has(code)) owner.set(code, shared);
+    }
+  }
+  const bytes = { page: 0, elsewhere: 0 };
+  const optimised = new Map<number, number>();
+  const baseline = new Set<number>();
+  for (let node = 0; node < count; node++) {
+    if (nameOf(node) !== 'system / Code') continue;
+    const edges = named(node);
+    let size = sizeOf(node);
+    for (const part of ['instruction_stream', 'deoptimization_data', 'source_position_table']) {
+      const target = edges.get(part);
+      if (target !== undefined) size += sizeOf(target);
+    }
+    const shared = owner.get(node);
+    const script = shared === undefined ? undefined : named(shared).get('script');
+    const url = script === undefined ? '' : nameOf(script).replace('system / Script / ', '');
+    if (!url.startsWith(pageOrigin)) {
+      bytes.elsewhere += size;
+      continue;
+    }
+    bytes.page += size;
+    // Only optimised code can be thrown away by a deoptimisation, so only it has the data.
+    if (edges.has('deoptimization_data')) optimised.set(shared!, (optimised.get(shared!) ?? 0) + 1);
+    else baseline.add(shared!);
+  }
+  return {
+    ...bytes,
+    optimised: optimised.size,
+    baseline: baseline.size,
+    mostPerFunction: Math.max(0, ...optimised.values()),
+  };
 }
 
 /**
  * The page's heap after forced collections, split by a heap snapshot. The stream recorder's own
  * references go first (after its tracks are counted), or every stream would stay reachable.
  */
-async function heapOf(page: Page, cdp: CDPSession): Promise<Heap & { live: number }> {
+async function heapOf(page: Page, cdp: CDPSession): Promise<Heap> {
   const live = await liveTracks(page);
   await page.evaluate('window.cameraStreams = []');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -346,15 +460,12 @@ async function heapOf(page: Page, cdp: CDPSession): Promise<Heap & { live: numbe
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snapshot = JSON.parse(chunks.join('')) as Snapshot;
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const objects = new Map<string, number>();
+  const internals = new Map<string, number>();
   const bytes = { code: 0, shapes: 0, data: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[snapshot.nodes[i + type]];
@@ -363,62 +474,66 @@ async function heapOf(page: Page, cdp: CDPSession): Promise<Heap & { live: numbe
     else if (kind === 'object shape') bytes.shapes += snapshot.nodes[i + size];
     else if (kind !== 'native' && kind !== 'synthetic') bytes.data += snapshot.nodes[i + size];
     const constructor = snapshot.strings[snapshot.nodes[i + name]];
-    // Blink's internals (style caches and the like, named with "::") come and go with
-    // rendering; what a leak keeps is an object the page's scripts could reach.
-    if (kind === 'native' && (constructor.includes('::') || constructor.startsWith('system /'))) {
+    // Blink's internals (style caches and the like, named with "::") aren't objects the page's
+    // scripts could keep; they are counted apart. Natives named "system / " are parts of V8's
+    // optimised code (one set for each optimised function), which the code figures follow.
+    if (kind === 'native' && constructor.startsWith('system /')) continue;
+    if (kind === 'native' && constructor.includes('::')) {
+      const key = constructor.slice(0, 60);
+      internals.set(key, (internals.get(key) ?? 0) + 1);
       continue;
     }
     if (kind !== 'object' && kind !== 'closure' && kind !== 'native') continue;
     const key = `${constructor.slice(0, 60)} (${kind === 'native' ? 'DOM' : kind})`;
     objects.set(key, (objects.get(key) ?? 0) + 1);
   }
-  return { live, used: usedSize, ...bytes, objects };
+  const machineCode = machineCodeOf(snapshot, new URL(page.url()).origin);
+  return { live, used: usedSize, ...bytes, machineCode, objects, internals };
 }
 
-/** The constructors with more objects in `after` than in `before`, most first. */
-function grown(before: Heap, after: Heap): [string, number][] {
-  return [...after.objects]
-    .map(([key, count]): [string, number] => [key, count - (before.objects.get(key) ?? 0)])
+/** The keys with more in `after` than in `before`, most first. */
+function grown(before: Map<string, number>, after: Map<string, number>): [string, number][] {
+  return [...after]
+    .map(([key, count]): [string, number] => [key, count - (before.get(key) ?? 0)])
     .filter(([, more]) => more > 0)
     .sort((a, b) => b[1] - a[1]);
 }
 
-/** Opens and closes the trace screen `cycles` times from one tutorial screen. */
-async function cycleRun(browser: Browser, appUrl: string) {
+/** After the first, the fifth (the caches are full), and every 20th opening. */
+function checkpointsFor(total: number): number[] {
+  const every = Array.from({ length: Math.floor(total / cycles) }, (_, i) => (i + 1) * cycles);
+  return [...new Set([1, 5, ...every, total])];
+}
+
+interface Checkpoint {
+  openings: number;
+  heap: Heap;
+  dom: { nodes: number; jsEventListeners: number };
+}
+
+/**
+ * Opens and closes the trace screen `openings` times from one tutorial screen, taking the heap
+ * after the openings `at` names.
+ */
+async function cycleRun(browser: Browser, appUrl: string, openings: number, at: number[]) {
   const page = await newPage(browser, 0);
   try {
     await openTutorial(page, appUrl);
     const cdp = await page.context().newCDPSession(page);
     const firstFrames: number[] = [];
-    let heapAfterFirst: (Heap & { live: number }) | null = null;
-    let heapAfterFifth: (Heap & { live: number }) | null = null;
-    let live = 0;
-    let domAfterFirst = { nodes: 0, jsEventListeners: 0 };
-    for (let cycle = 1; cycle <= cycles; cycle++) {
+    const checkpoints: Checkpoint[] = [];
+    for (let opening = 1; opening <= openings; opening++) {
       firstFrames.push(await openTrace(page));
       await closeTrace(page);
       // Closing stops the tracks at once; the handle's release has no waiting in it.
       await page.waitForTimeout(200);
-      if (cycle === 1) {
-        heapAfterFirst = await heapOf(page, cdp);
-        live += heapAfterFirst.live;
-        domAfterFirst = await cdp.send('Memory.getDOMCounters');
-      }
-      if (cycle === 5) {
-        heapAfterFifth = await heapOf(page, cdp);
-        live += heapAfterFifth.live;
+      if (at.includes(opening)) {
+        const heap = await heapOf(page, cdp);
+        checkpoints.push({ openings: opening, heap, dom: await cdp.send('Memory.getDOMCounters') });
       }
     }
-    const heapAfterLast = await heapOf(page, cdp);
-    return {
-      firstFrames,
-      live: live + heapAfterLast.live,
-      heapAfterFirst: heapAfterFirst!,
-      heapAfterFifth: heapAfterFifth!,
-      heapAfterLast,
-      domAfterFirst,
-      domAfterLast: await cdp.send('Memory.getDOMCounters'),
-    };
+    const live = checkpoints.reduce((sum, c) => sum + c.heap.live, 0);
+    return { firstFrames, live, checkpoints };
   } finally {
     await page.context().close();
   }
@@ -439,17 +554,63 @@ function gestureRow(label: string, r: ReturnType<typeof figures>) {
   );
 }
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(1)} kB`;
+
+/** Growth an opening of `part` over each stretch between checkpoints, as one row. */
+function curveRow(label: string, checkpoints: Checkpoint[], part: (heap: Heap) => number) {
+  const stretches = checkpoints.slice(1).map((c, i) => {
+    const from = checkpoints[i];
+    const perOpening = (part(c.heap) - part(from.heap)) / (c.openings - from.openings);
+    return `${`${from.openings}–${c.openings}`.padStart(6)} ${kB(perOpening).padStart(9)}`;
+  });
+  return `    ${label.padEnd(40)}${stretches.join(', ')}`;
+}
+
+/** The growth an opening of `part` over the last stretch between checkpoints. */
+function lastStretch(checkpoints: Checkpoint[], part: (heap: Heap) => number): number {
+  const [from, to] = checkpoints.slice(-2);
+  return (part(to.heap) - part(from.heap)) / (to.openings - from.openings);
+}
+
+function heapCurve(checkpoints: Checkpoint[]): string[] {
+  return [
+    curveRow('JS heap', checkpoints, (h) => h.used),
+    curveRow('  compiled code', checkpoints, (h) => h.code),
+    curveRow("    machine code of the page's scripts", checkpoints, (h) => h.machineCode.page),
+    curveRow(
+      '    machine code elsewhere (test driver)',
+      checkpoints,
+      (h) => h.machineCode.elsewhere,
+    ),
+    curveRow('  object shapes', checkpoints, (h) => h.shapes),
+    curveRow("  the page's objects", checkpoints, (h) => h.data),
+  ];
+}
+
+// The optimising compilers (Maglev, TurboFan) and the baseline one (Sparkplug) off: functions
+// stay in the interpreter, so what still grows is not code made as functions get hot.
+const interpreterOnly = '--js-flags=--no-opt --no-maglev --no-sparkplug';
+
 export const traceBench = {
-  name: 'trace screen: drag and pinch over the live preview, opening, 20 openings (Chromium, 390×844)',
+  name: `trace screen: drag and pinch over the live preview, opening, ${cycles} and ${openings} openings (Chromium, 390×844)`,
   async run(): Promise<void> {
     const appDir = await buildTestApp();
     const servers = await startTestServers({ appDir });
     const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+    const at = checkpointsFor(openings);
     try {
       const plain = await gestureRun(browser, servers.appUrl, 1, 0);
       const throttled = await gestureRun(browser, servers.appUrl, 4, 0);
       const busy = busyMs > 0 ? await gestureRun(browser, servers.appUrl, 1, busyMs) : null;
-      const cycled = await cycleRun(browser, servers.appUrl);
+      const cycled = await cycleRun(browser, servers.appUrl, openings, at);
+      const interpreted = await chromium.launch({
+        executablePath: findChromium(),
+        args: [...browserArgs, interpreterOnly],
+      });
+      const control = await cycleRun(interpreted, servers.appUrl, openings, at).finally(() =>
+        interpreted.close(),
+      );
 
       console.log(
         `  fake camera: ${plain.fps ?? '?'} fps asked as ${fakeCamera30} (its default is 20)`,
@@ -471,37 +632,68 @@ export const traceBench = {
       console.log(
         `  "AR Drawing" → first preview frame: first ${ms(first)}, then median ${ms(median(rest))}, p95 ${ms(percentile(rest, 95))}`,
       );
-      const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-      const kB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(1)} kB`;
-      const { heapAfterFirst: one, heapAfterFifth: five, heapAfterLast: last } = cycled;
-      const data = (heap: Heap) => heap.data;
-      const warm = cycles - 5;
+      const points = cycled.checkpoints;
+      const one = points[0];
+      const five = points.find((c) => c.openings === 5)!;
+      const twenty = points.find((c) => c.openings === cycles)!;
+      const last = points.at(-1)!;
       console.log(
-        `  after ${cycles} openings: ${cycled.live} live camera tracks; JS heap after forced ` +
-          `collection ${mb(one.used)} after the first, ${mb(five.used)} after the fifth, ` +
-          `${mb(last.used)} after the last (${kB(last.used - one.used)}; ${kB((last.used - five.used) / warm)} ` +
-          `an opening after the fifth); of it compiled code ${mb(one.code)} → ${mb(last.code)}, object shapes ` +
-          `${mb(one.shapes)} → ${mb(last.shapes)}, the page's objects ${mb(data(one))} → ${mb(data(five))} → ` +
-          `${mb(data(last))} (${kB(data(last) - data(one))}; ${kB((data(last) - data(five)) / warm)} an ` +
-          `opening after the fifth); DOM nodes ${cycled.domAfterFirst.nodes} → ${cycled.domAfterLast.nodes}, ` +
-          `listeners ${cycled.domAfterFirst.jsEventListeners} → ${cycled.domAfterLast.jsEventListeners}`,
+        `  after ${cycles} openings: ${cycled.live} live camera tracks (counted at each heap taken ` +
+          `over ${openings} openings); JS heap after forced collection ${mb(one.heap.used)} after the ` +
+          `first, ${mb(twenty.heap.used)} after the ${cycles}th (${kB(twenty.heap.used - one.heap.used)}), ` +
+          `of it compiled code ${kB(twenty.heap.code - one.heap.code)}, the page's objects ` +
+          `${kB(twenty.heap.data - one.heap.data)}; DOM nodes ${one.dom.nodes} → ${last.dom.nodes}, ` +
+          `listeners ${one.dom.jsEventListeners} → ${last.dom.jsEventListeners} (after the ${openings}th)`,
       );
-      // One more for each opening or so is what a kept object looks like.
-      const more = grown(five, last)
-        .filter(([, n]) => n >= warm - 1)
+      console.log(`  growth an opening, between the heaps taken after the openings named:`);
+      for (const row of heapCurve(points)) console.log(row);
+      const counts = (pick: (c: Heap['machineCode']) => number) =>
+        points.map((c) => pick(c.heap.machineCode)).join(' → ');
+      console.log(
+        `    functions of the page's scripts with code of their own (after ${points.map((c) => c.openings).join(', ')}): ` +
+          `optimised ${counts((c) => c.optimised)}, baseline ${counts((c) => c.baseline)}; ` +
+          `the most optimised codes kept for one function ${counts((c) => c.mostPerFunction)}`,
+      );
+      console.log(`  the same with V8's compilers off (${interpreterOnly}):`);
+      for (const row of heapCurve(control.checkpoints)) console.log(row);
+      // One more for each opening or so is what a kept object looks like; the last stretch,
+      // since the first openings fill caches once.
+      const [from, to] = points.slice(-2);
+      const stretch = to.openings - from.openings;
+      const more = grown(from.heap.objects, to.heap.objects)
+        .filter(([, n]) => n >= stretch - 1)
         .slice(0, 8);
       console.log(
-        `  objects (JS and DOM) with one more an opening after the fifth: ` +
+        `  objects (JS and DOM) with one more an opening over ${from.openings}–${to.openings}: ` +
           (more.length ? more.map(([key, n]) => `${key} +${n}`).join(', ') : 'none'),
       );
-      // Compiled code grows while functions get hot, and the first openings fill the caches.
-      const dataPerOpening = (data(last) - data(five)) / warm;
+      const internals = grown(from.heap.internals, to.heap.internals)
+        .filter(([, n]) => n >= stretch - 1)
+        .slice(0, 6);
+      console.log(
+        `  Blink's own objects (outside the JS heap) with one more an opening over ` +
+          `${from.openings}–${to.openings}: ` +
+          (internals.length ? internals.map(([key, n]) => `${key} +${n}`).join(', ') : 'none'),
+      );
+      const warm = last.openings - five.openings;
+      const dataPerOpening = (last.heap.data - five.heap.data) / warm;
+      const shippedLast = lastStretch(points, (h) => h.used);
+      // From the 20th on, not the last stretch alone: a single stretch moves by a kB or so.
+      const controlFrom = control.checkpoints.find((c) => c.openings === cycles)!;
+      const controlLast = control.checkpoints.at(-1)!;
+      const interpretedAfter =
+        (controlLast.heap.used - controlFrom.heap.used) / (controlLast.openings - cycles);
       console.log(
         `  goals: p95 under 20 ms (1×: ${plain.p95 < 20 ? 'met' : 'missed'}, 4×: ${throttled.p95 < 20 ? 'met' : 'missed'}); ` +
           `no long task over 50 ms while pinching (1×: ${plain.longTasksPinching === 0 ? 'met' : 'missed'}, 4×: ${throttled.longTasksPinching === 0 ? 'met' : 'missed'}); ` +
-          `0 live tracks (${cycled.live === 0 ? 'met' : 'missed'}); no growth of the page's objects ` +
-          `(${dataPerOpening < 1e3 ? 'met' : 'missed'}: ${kB(dataPerOpening)} an opening after the fifth, goal under 1 kB); ` +
-          `frame budget ${frameBudgetMs.toFixed(1)} ms`,
+          `0 live tracks (${cycled.live === 0 && control.live === 0 ? 'met' : 'missed'}); ` +
+          `no growth, under 1 kB an opening: the page's objects after the fifth ` +
+          `${dataPerOpening < 1e3 ? 'met' : 'missed'} (${kB(dataPerOpening)}), ` +
+          `JS heap with the compilers off after the ${cycles}th ` +
+          `${interpretedAfter < 1e3 ? 'met' : 'missed'} (${kB(interpretedAfter)}), as shipped over ` +
+          `${from.openings}–${to.openings} ${shippedLast < 1e3 ? 'met' : 'missed'} ` +
+          `(${kB(shippedLast)}, of it compiled code ` +
+          `${kB(lastStretch(points, (h) => h.code))}); frame budget ${frameBudgetMs.toFixed(1)} ms`,
       );
     } finally {
       await browser.close();
