@@ -1,12 +1,15 @@
-/** Developer-only log: lines are kept for tests to read; with `echo` they go to console.debug. */
+/**
+ * Developer-only log. The app's goes to console.debug and keeps nothing: a line per rebuild would
+ * pile up for as long as the app runs. One made for tests keeps its lines for them to read.
+ */
 export class DebugLog {
   readonly lines: string[] = [];
 
-  constructor(private readonly echo = true) {}
+  constructor(private readonly to: 'console' | 'lines' = 'console') {}
 
   debug(line: string): void {
-    this.lines.push(line);
-    if (this.echo) console.debug(line);
+    if (this.to === 'lines') this.lines.push(line);
+    else console.debug(line);
   }
 
   clear(): void {

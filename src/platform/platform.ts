@@ -73,7 +73,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   return {
     // Tests read the lines; echoing them would fill a clean test run with log output.
-    log: new DebugLog(false),
+    log: new DebugLog('lines'),
     frameClock: new FakeFrameClock(),
     preferences: new FakePreferences(),
     systemBack: new FakeSystemBack(),
