@@ -1,9 +1,9 @@
 /**
  * What several benchmarks do alike: the sample catalogue and feeds made from it, the road past
- * the introduction, and order statistics.
+ * the introduction, order statistics and heap snapshots.
  */
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { parseJson } from '../src/common/json_kinds';
 import { writeFeed, type FeedElement } from '../src/data/data_sourse/feed_schema';
 
@@ -44,4 +44,32 @@ export async function finishIntroduction(page: Page, appUrl: string): Promise<vo
     await page.waitForTimeout(400);
     await page.getByRole('button', { name }).click();
   }
+}
+
+/** A V8 heap snapshot as the DevTools protocol sends it. */
+export interface HeapSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/** The page's heap as it is now, in one snapshot. */
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
 }

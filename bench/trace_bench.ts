@@ -13,7 +13,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { Fingers, liveTracks, recordCameraStreams } from '../e2e/camera_page';
-import { finishIntroduction, median, percentile } from './bench_app';
+import {
+  finishIntroduction,
+  median,
+  percentile,
+  takeHeapSnapshot,
+  type HeapSnapshot,
+} from './bench_app';
 
 const gestureMs = 5000;
 const cycles = 20;
@@ -351,26 +357,12 @@ interface Heap {
   live: number;
 }
 
-interface Snapshot {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[]];
-      edge_fields: string[];
-      edge_types: [string[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-}
-
 /**
  * Machine code by the script of the function that owns it. A function's code hangs off its
  * closures (optimised code) or its shared function info (baseline code); the shared info names
  * the script.
  */
-function machineCodeOf(snapshot: Snapshot, pageOrigin: string): Heap['machineCode'] {
+function machineCodeOf(snapshot: HeapSnapshot, pageOrigin: string): Heap['machineCode'] {
   const { meta } = snapshot.snapshot;
   const nodeFields = meta.node_fields.length;
   const edgeFields = meta.edge_fields.length;
@@ -455,12 +447,7 @@ async function heapOf(page: Page, cdp: CDPSession): Promise<Heap> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as Snapshot;
+  const snapshot = await takeHeapSnapshot(cdp);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));

@@ -8,7 +8,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
-import { finishIntroduction } from './bench_app';
+import { finishIntroduction, takeHeapSnapshot, type HeapSnapshot } from './bench_app';
 
 const rounds = 20;
 const tutorialTitle = 'Sleepy Cat';
@@ -179,32 +179,6 @@ const shapes = {
   players: ['element', 'keepAwake', 'switching', 'attachedTo'],
   tutorialScreens: ['controllerPod', 'interstitialAd', 'stepImages', 'tutorial'],
 } as const;
-
-interface HeapSnapshot {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[]];
-      edge_fields: string[];
-      edge_types: [string[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-}
-
-async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  return JSON.parse(chunks.join('')) as HeapSnapshot;
-}
 
 function countShapes(heap: HeapSnapshot): Record<keyof typeof shapes, number> {
   const { meta } = heap.snapshot;
