@@ -53,6 +53,38 @@ describe('HttpClient', () => {
     expect((await new HttpClient('https://x.test/', text).get('a')).data).toBe('[4, 4.0]');
   });
 
+  it('reads a body that arrives in pieces, also with a character split between two', async () => {
+    const bytes = new TextEncoder().encode('[{"subTitle": "Éclair"}, 12, 3.5]');
+    const split = bytes.indexOf(0xc3) + 1;
+    const pieces = [bytes.slice(0, 5), bytes.slice(5, split), bytes.slice(split), new Uint8Array()];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(piece);
+        controller.close();
+      },
+    });
+    const fetchImpl = vi.fn(
+      async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+    );
+    const { data } = await new HttpClient('https://x.test/', fetchImpl).get('a');
+    expect(data).toEqual([{ subTitle: 'Éclair' }, 12n, 3.5]);
+  });
+
+  it('fails when the body breaks off, as when the connection drops', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('[1, 2'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const fetchImpl = vi.fn(
+      async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+    );
+    await expect(new HttpClient('https://x.test/', fetchImpl).get('a')).rejects.toThrow(
+      'network error',
+    );
+  });
+
   it.each([301, 404, 500, 503])('fails on status %s', async (status) => {
     const client = new HttpClient('https://x.test/', answer('', { status }));
     await expect(client.get('a')).rejects.toEqual(new HttpStatusError('https://x.test/a', status));

@@ -60,9 +60,34 @@ export class HttpClient {
       await response.body?.cancel();
       throw new HttpStatusError(url, response.status);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await bodyBytes(response);
     const contentType = response.headers.get('content-type');
     const data = isJsonContentType(contentType) ? parseJsonBytes(bytes) : textDecoder.decode(bytes);
     return { status: response.status, contentType, data };
   }
+}
+
+/**
+ * The whole body, read chunk by chunk: for an answer of megabytes Chromium hands over the chunks
+ * in well under half the main-thread time that `arrayBuffer()` takes for the same bytes.
+ */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
