@@ -6,7 +6,8 @@
  * - while a finger flings the page (raw touch events, so the compositor scrolls as under a
  *   finger): each frame's cost on the main thread, long animation frames and long tasks, and
  *   the grid cells seen blank (no card) or waiting for their picture.
- * See home_page_probe.ts for what is measured in the page.
+ * The two catalogues take turns run by run, so that a change in the machine's load between them
+ * doesn't pass for a difference between them. See home_page_probe.ts for what is measured in the page.
  *
  * HOME_BENCH_PAINT_ONLY=1 measures press→painted alone (no flings), for quick comparisons.
  *
@@ -234,39 +235,59 @@ interface Figures {
   scroll: ScrollFigures;
 }
 
-async function measure(browser: Browser, appUrl: string, count: number, rate: number) {
-  const paints: number[] = [];
-  const summaries: ProbeSummary[] = [];
-  // The first run warms the browser's caches and is not counted.
-  for (let run = 0; run <= paintRuns; run++) {
-    const session = await openSession(browser, rate, false);
-    try {
-      const paint = await openHome(session.page, appUrl);
-      if (run > 0) paints.push(paint);
-      if (run > 0 && run <= scrollRuns) {
-        await settle(session.page);
-        summaries.push(await flingAround(session.page, session.cdp, count));
-      }
-    } finally {
-      await session.close();
-    }
-  }
-  return { paint: median(paints), scroll: scrollFigures(summaries) };
+interface Site {
+  count: number;
+  appUrl: string;
 }
 
-async function withServers<T>(
+/**
+ * Every figure at one CPU rate for each site, the sites taking turns run by run, so that the
+ * machine's changing load meets the small and the large catalogue alike.
+ */
+async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
+  const paints = sites.map((): number[] => []);
+  const summaries = sites.map((): ProbeSummary[] => []);
+  // The first run warms the browser's caches and is not counted.
+  for (let run = 0; run <= paintRuns; run++) {
+    for (const [i, { count, appUrl }] of sites.entries()) {
+      const session = await openSession(browser, rate, false);
+      try {
+        const paint = await openHome(session.page, appUrl);
+        if (run > 0) paints[i].push(paint);
+        if (run > 0 && run <= scrollRuns) {
+          await settle(session.page);
+          summaries[i].push(await flingAround(session.page, session.cdp, count));
+        }
+      } finally {
+        await session.close();
+      }
+    }
+  }
+  return sites.map((_, i): Figures => ({
+    paint: median(paints[i]),
+    scroll: scrollFigures(summaries[i]),
+  }));
+}
+
+/** The app in front of a content service with a catalogue of `count`, for each count. */
+async function withSites<T>(
   appDir: string,
-  count: number,
-  body: (appUrl: string) => Promise<T>,
+  counts: number[],
+  body: (sites: Site[]) => Promise<T>,
 ): Promise<T> {
-  const servers = await startTestServers({
-    appDir,
-    content: { feeds: { 'alltutorials.json': feedOf(count) } },
-  });
+  const started: Awaited<ReturnType<typeof startTestServers>>[] = [];
   try {
-    return await body(servers.appUrl);
+    for (const count of counts) {
+      started.push(
+        await startTestServers({
+          appDir,
+          content: { feeds: { 'alltutorials.json': feedOf(count) } },
+        }),
+      );
+    }
+    return await body(started.map((servers, i) => ({ count: counts[i], appUrl: servers.appUrl })));
   } finally {
-    await servers.close();
+    for (const servers of started) await servers.close();
   }
 }
 
@@ -354,15 +375,16 @@ export const homeBench = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const rows: { count: number; rate: number; figures: Figures }[] = [];
-      for (const count of [50, 5000]) {
-        await withServers(appDir, count, async (appUrl) => {
-          for (const rate of [1, 4]) {
-            rows.push({ count, rate, figures: await measure(browser, appUrl, count, rate) });
-          }
-        });
-      }
+      await withSites(appDir, [50, 5000], async (sites) => {
+        for (const rate of [1, 4]) {
+          const figures = await measureInTurns(browser, sites, rate);
+          for (const [i, { count }] of sites.entries())
+            rows.push({ count, rate, figures: figures[i] });
+        }
+      });
+      rows.sort((a, b) => a.count - b.count || a.rate - b.rate);
       console.log(
-        `  press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s; frame cost in ms`,
+        `  the catalogues take turns, run by run; press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s; frame cost in ms`,
       );
       console.log(
         '  blank: a grid cell inside the viewport with no card at a frame; waiting for picture: a card there without its picture yet',
@@ -396,7 +418,7 @@ export const homeBench = {
         ratio <= 1.5,
       );
       if (process.env.HOME_BENCH_PROBE_CHECK) {
-        await withServers(appDir, 5000, (appUrl) => probeCheck(browser, appUrl, 5000));
+        await withSites(appDir, [5000], ([site]) => probeCheck(browser, site.appUrl, 5000));
       }
     } finally {
       await browser.close();
