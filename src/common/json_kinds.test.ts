@@ -5,6 +5,7 @@ import {
   maxJsonDepth,
   parseJson,
   parseJsonBytes,
+  utf8Slice,
   parseJsonTraced,
   type KindSource,
 } from './json_kinds';
@@ -169,6 +170,22 @@ describe('bad input', () => {
     ['UTF-16 with its byte order mark', [0xff, 0xfe, 0x5b, 0x00, 0x5d, 0x00]],
   ])('rejects %s instead of replacing it', (_, bytes) => {
     expect(() => parseJsonBytes(new Uint8Array(bytes))).toThrow('not valid UTF-8');
+  });
+
+  it('decodes a document of many slices, with a character split between two of them', () => {
+    const encoder = new TextEncoder();
+    // "é" takes two bytes: the padding puts its first byte last in the first slice.
+    const padding = 'a'.repeat(utf8Slice - encoder.encode('["').length - 1);
+    const text = `["${padding}é", ${'"ünï", '.repeat(utf8Slice / 4)}2.5]`;
+    expect(parseJsonBytes(encoder.encode(text))).toEqual(JSON.parse(text));
+  });
+
+  it('rejects a long document whose last character is cut short, and reads the next one', () => {
+    const encoder = new TextEncoder();
+    const cut = encoder.encode(`["${'a'.repeat(utf8Slice)}ü`);
+    expect(() => parseJsonBytes(cut.subarray(0, cut.length - 1))).toThrow('not valid UTF-8');
+    const next = `["${'b'.repeat(utf8Slice)}"]`;
+    expect(parseJsonBytes(encoder.encode(next))).toEqual(JSON.parse(next));
   });
 
   it('skips a UTF-8 byte order mark', () => {

@@ -37,11 +37,30 @@ const asciiDecoder = new TextDecoder('latin1');
 export function parseJsonBytes(bytes: Uint8Array): JsonValue {
   let text: string;
   try {
-    text = fatalUtf8.decode(bytes);
+    text = decodeUtf8(bytes);
   } catch {
     throw new JsonParseError('The text is not valid UTF-8');
   }
   return parseJsonTraced(text, bytes).value;
+}
+
+/** Bytes per call to the decoder; a slice of this size is far cheaper than one of megabytes. */
+export const utf8Slice = 64 * 1024;
+
+/**
+ * Strict UTF-8 decoding in slices: Chromium decodes a feed of megabytes in one call at a third
+ * of the speed it manages slice by slice. The decoder carries a sequence split between slices.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  if (bytes.length <= utf8Slice) return fatalUtf8.decode(bytes);
+  // A decoder of its own: one left mid-stream by invalid bytes would carry that into the next.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += utf8Slice) {
+    parts.push(decoder.decode(bytes.subarray(at, at + utf8Slice), { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** Parses `text`; `utf8`, when given, must be its UTF-8 encoding (it saves encoding it again). */
