@@ -151,6 +151,22 @@ describe('SearchTutorialScreen', () => {
     expect(shownTitles()).toEqual(['Tutorial 49999']);
   });
 
+  it('shows the results near where the list is scrolled, and the last ones once fewer remain', () => {
+    const many = Array.from({ length: 500 }, (_, i) => record(`Tutorial ${i + 1}`, 'Animals'));
+    openSearch(many);
+    type('Tutorial');
+    const list = screen.getByRole('list', { name: 'Search results' });
+    act(() => {
+      list.scrollTop = 200 * 156;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    expect(shownTitles()).toContain('Tutorial 203');
+    expect(shownTitles()).not.toContain('Tutorial 1');
+    // Two results, while the list is still scrolled far below them.
+    type('Tutorial 50');
+    expect(shownTitles()).toEqual(['Tutorial 50', 'Tutorial 500']);
+  });
+
   it('"cancle" closes the screen and returns to the screen beneath', () => {
     const { stack, state } = openSearch();
     fireEvent.click(screen.getByRole('button', { name: 'cancle' }));

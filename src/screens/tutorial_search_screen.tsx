@@ -435,7 +435,10 @@ function ResultEntries(props: {
   const { state, scroller, onOpen } = props;
   const results = useSubscription(state, () => state.resultList);
   const virtualizer = useVirtualizer({
-    count: results.length,
+    // As many places as the catalogue has records, whatever the results: the list lays out its
+    // places anew, one by one, whenever its count changes, which for 50,000 records is the
+    // largest part of a key press. The results fill the first of them.
+    count: Math.max(state.tutorials.length, results.length),
     getScrollElement: () => scroller,
     estimateSize: () => entryExtent,
     overscan: 2,
@@ -446,30 +449,42 @@ function ResultEntries(props: {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
-    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+    <div style={{ position: 'relative', height: results.length * entryExtent }}>
+      {entriesShown(virtualizer.getVirtualItems(), results.length).map((index) => (
         <div
-          key={item.key}
+          key={index}
           role="listitem"
           // Only the entries near the viewport exist: the count and place come from the list.
           aria-setsize={results.length}
-          aria-posinset={item.index + 1}
+          aria-posinset={index + 1}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             width: '100%',
             height: entryExtent,
-            transform: `translateY(${item.start}px)`,
+            transform: `translateY(${index * entryExtent}px)`,
             // Each entry is laid out and painted on its own: a changed one touches no other.
             contain: 'strict',
           }}
         >
-          <ResultEntry tutorial={results[item.index]} index={item.index} onOpen={onOpen} />
+          <ResultEntry tutorial={results[index]} index={index} onOpen={onOpen} />
         </div>
       ))}
     </div>
   );
+}
+
+/**
+ * The results' places among the list's places near the viewport. When the results have shrunk
+ * below where the list was scrolled, the browser pulls the scroll back at the next frame; until
+ * then the last results are shown, never an empty list.
+ */
+function entriesShown(near: readonly { index: number }[], results: number): number[] {
+  const shown = near.map((item) => item.index).filter((index) => index < results);
+  if (shown.length > 0 || results === 0 || near.length === 0) return shown;
+  const first = Math.max(0, results - near.length);
+  return Array.from({ length: results - first }, (_, i) => first + i);
 }
 
 const ResultEntry = memo(function ResultEntry(props: {
