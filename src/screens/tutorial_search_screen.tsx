@@ -436,8 +436,8 @@ function ResultEntries(props: {
   const results = useSubscription(state, () => state.resultList);
   const virtualizer = useVirtualizer({
     // As many places as the catalogue has records, whatever the results: the list lays out its
-    // places anew, one by one, whenever its count changes, which for 50,000 records is the
-    // largest part of a key press. The results fill the first of them.
+    // places anew, one by one, whenever its count changes, which for 50,000 records costs up to
+    // a couple of milliseconds a key. The results fill the first of them.
     count: Math.max(state.tutorials.length, results.length),
     getScrollElement: () => scroller,
     estimateSize: () => entryExtent,
