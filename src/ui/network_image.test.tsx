@@ -118,6 +118,40 @@ describe('NetworkImage', () => {
     expect(onLoad).toHaveBeenCalledExactlyOnceWith(10, 20);
   });
 
+  it('gives the browser each address once, after the request mode and lazy loading', () => {
+    // Each write of an address makes the browser look the picture up anew.
+    const writes: string[] = [];
+    const note = (img: Element, src: string) =>
+      writes.push(`${src} ${img.getAttribute('crossorigin')} ${img.getAttribute('loading')}`);
+    const { setAttribute } = Element.prototype;
+    const srcProperty = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
+      if (this instanceof HTMLImageElement && name === 'src') note(this, value);
+      setAttribute.call(this, name, value);
+    });
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...srcProperty,
+      set(this: HTMLImageElement, value: string) {
+        note(this, value);
+        srcProperty.set!.call(this, value);
+      },
+    });
+    try {
+      const { rerender } = setup();
+      rerender({ src: dog });
+      // Refused for want of CORS: asked for once more, plainly.
+      fireEvent.error(picture());
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', srcProperty);
+      vi.restoreAllMocks();
+    }
+    expect(writes).toEqual([`${cat} anonymous lazy`, `${dog} anonymous lazy`, `${dog} null lazy`]);
+  });
+
   it('does not count an earlier load of an address it comes back to', () => {
     const { rerender } = setup();
     finishLoading(picture());

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useEffectEvent,
   useState,
@@ -75,7 +76,8 @@ function originOf(src: string): string | null {
 }
 
 function firstAttempt(src: string): Outcome {
-  const origin = originOf(src);
+  // Most apps meet no such origin: then no address needs parsing.
+  const origin = plainOrigins.size > 0 ? originOf(src) : null;
   return { src, plain: origin !== null && plainOrigins.has(origin), state: 'loading' };
 }
 
@@ -146,6 +148,16 @@ export function NetworkImage({
     onError?.(new NetworkImageError(src, `Picture could not be loaded: ${src}`));
   };
 
+  // The address is set once the element is in place. React would set it twice on a new <img>,
+  // as an attribute and again as a property once mounted, and each time the browser looks the
+  // picture up anew: in a list rebuilt at every key press, that was a third of the rendering.
+  const startLoading = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img !== null && img.getAttribute('src') !== src) img.setAttribute('src', src);
+    },
+    [src],
+  );
+
   const box = clippedBox(width, height, borderRadius);
 
   if (state === 'failed') {
@@ -184,7 +196,7 @@ export function NetworkImage({
         style={imgStyle}
         onLoad={handleLoad}
         onError={handleError}
-        src={src}
+        ref={startLoading}
       />
       {loading && placeholder != null && <span style={overlayStyle}>{placeholder}</span>}
     </span>
