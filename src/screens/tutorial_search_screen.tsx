@@ -39,17 +39,20 @@ class TextHolder {
  * them. Records are frozen and a tutorials list is never changed once made, so all of it stays
  * right for as long as the list lives. Every set of positions kept is in list order and holds
  * every title that contains its text, so a search only needs to check the smallest set known to
- * hold all titles containing the needle: the titles with one of the needle's code units, or the
- * results of a recent needle that lies inside this one. Typing narrows the last results;
- * deleting goes back to results already found.
+ * hold all titles containing the needle: the titles with one of the needle's code units or pairs
+ * of them, or the results of a recent needle that lies inside this one. Typing narrows the last
+ * results; deleting goes back to results already found.
  */
 class TitleIndex {
   readonly titles: readonly string[];
   /**
-   * For each UTF-16 code unit, the positions of the titles holding it; used once every title is
-   * in. Made a slice at a time while the page is idle: at 50,000 titles it takes tens of ms.
+   * For each UTF-16 code unit, and each pair of them in a row, the positions of the titles
+   * holding it; used once every title is in. A pair's list is mostly a small part of its two
+   * units' lists, so the second key of a word checks few titles. Made a slice at a time while the
+   * page is idle: at 50,000 titles it takes tens of ms.
    */
   private readonly byUnit = new Map<number, number[]>();
+  private readonly byPair = new Map<number, number[]>();
   private indexed = 0;
   /** Results of recent needles, oldest first, as positions and as records. */
   private readonly recent = new Map<string, Found>();
@@ -64,16 +67,17 @@ class TitleIndex {
 
   /** Indexes further titles until `stop()` says so (asked every few hundred titles). */
   indexSome(stop: () => boolean): void {
-    const { titles, byUnit } = this;
+    const { titles, byUnit, byPair } = this;
     while (!this.complete) {
       const end = Math.min(titles.length, this.indexed + 256);
       for (let position = this.indexed; position < end; position++) {
         const title = titles[position];
+        let previous = -1;
         for (let i = 0; i < title.length; i++) {
           const unit = title.charCodeAt(i);
-          const positions = byUnit.get(unit);
-          if (positions === undefined) byUnit.set(unit, [position]);
-          else if (positions[positions.length - 1] !== position) positions.push(position);
+          addPosition(byUnit, unit, position);
+          if (previous >= 0) addPosition(byPair, pairKey(previous, unit), position);
+          previous = unit;
         }
       }
       this.indexed = end;
@@ -92,11 +96,16 @@ class TitleIndex {
     let candidates: readonly number[] | null = null;
     let exact = false;
     if (this.complete) {
-      for (let i = 0; i < needle.length; i++) {
-        const positions = this.byUnit.get(needle.charCodeAt(i)) ?? none;
+      const pairs = needle.length > 1;
+      for (let i = pairs ? 1 : 0; i < needle.length; i++) {
+        const unit = needle.charCodeAt(i);
+        const positions =
+          (pairs
+            ? this.byPair.get(pairKey(needle.charCodeAt(i - 1), unit))
+            : this.byUnit.get(unit)) ?? none;
         if (candidates === null || positions.length < candidates.length) {
           candidates = positions;
-          exact = needle.length === 1;
+          exact = needle.length <= 2;
         }
       }
     }
@@ -129,6 +138,16 @@ class TitleIndex {
     }
   }
 }
+
+/** Adds `position` to `key`'s positions, unless it is already the last there. */
+function addPosition(index: Map<number, number[]>, key: number, position: number): void {
+  const positions = index.get(key);
+  if (positions === undefined) index.set(key, [position]);
+  else if (positions[positions.length - 1] !== position) positions.push(position);
+}
+
+/** One number for two code units in a row; a small integer for the common ones. */
+const pairKey = (first: number, second: number) => first * 0x10000 + second;
 
 interface Found {
   readonly positions: readonly number[];
