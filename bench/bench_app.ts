@@ -36,13 +36,20 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const median = (values: readonly number[]): number => percentile(values, 50);
 
-/** Opens the app at `appUrl` and presses through the introduction to the home screen. */
-export async function finishIntroduction(page: Page, appUrl: string): Promise<void> {
+/**
+ * Opens the app at `appUrl` and presses through the introduction to the home screen, with the
+ * mouse or, in a page with touch, with a finger (which leaves no mouse pointer over the page).
+ */
+export async function finishIntroduction(
+  page: Page,
+  appUrl: string,
+  press: 'click' | 'tap' = 'click',
+): Promise<void> {
   await page.goto(appUrl);
   // Each page slides for 300 ms; a tap during the slide would only stop it.
   for (const name of ['Next', 'Next', 'Get started']) {
     await page.waitForTimeout(400);
-    await page.getByRole('button', { name }).click();
+    await page.getByRole('button', { name })[press]();
   }
 }
 

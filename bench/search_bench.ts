@@ -167,22 +167,22 @@ interface Round {
 }
 
 async function openSearch(page: Page, appUrl: string): Promise<void> {
-  await finishIntroduction(page, appUrl);
+  await finishIntroduction(page, appUrl, 'tap');
   // The search button opens the screen only once the lists are in.
   await page
     .getByRole('list', { name: 'All Tutorials' })
     .getByRole('listitem')
     .first()
     .waitFor({ timeout: 120_000 });
-  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Search' }).tap();
   await page.getByText('Tutorials 0').waitFor();
   // The browser's stand-in advertisement arrives 1.5 s after the screen opens and covers it at
   // the next edit: let that happen before measuring, close it, and start from an empty field.
   await page.waitForTimeout(2000);
   await page.keyboard.press('q');
-  await page.getByRole('button', { name: 'Close advertisement' }).click();
-  await page.getByRole('button', { name: 'Clear' }).click();
-  await page.getByRole('textbox', { name: 'Search tutorials' }).click();
+  await page.getByRole('button', { name: 'Close advertisement' }).tap();
+  await page.getByRole('button', { name: 'Clear' }).tap();
+  await page.getByRole('textbox', { name: 'Search tutorials' }).tap();
   await page.waitForTimeout(500);
 }
 
@@ -218,7 +218,12 @@ async function searchPage(count: number, appDir: string) {
     content: { feeds: { 'alltutorials.json': feedOf(count) } },
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Touch, as on a phone: a mouse pointer left over the list would have the browser work out
+  // what lies under it again after every change.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(probeScript);
   if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
