@@ -49,7 +49,7 @@ class TitleIndex {
    * For each UTF-16 code unit, and each pair of them in a row, the positions of the titles
    * holding it; used once every title is in. A pair's list is mostly a small part of its two
    * units' lists, so the second key of a word checks few titles. Made a slice at a time while the
-   * page is idle: at 50,000 titles it takes tens of ms.
+   * page is idle: 50,000 titles take about 130 ms and 15 MB, of which the pairs are half.
    */
   private readonly byUnit = new Map<number, number[]>();
   private readonly byPair = new Map<number, number[]>();

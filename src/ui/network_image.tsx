@@ -76,7 +76,7 @@ function originOf(src: string): string | null {
 }
 
 function firstAttempt(src: string): Outcome {
-  // Most apps meet no such origin: then no address needs parsing.
+  // Until some origin has answered only without CORS, no address needs parsing.
   const origin = plainOrigins.size > 0 ? originOf(src) : null;
   return { src, plain: origin !== null && plainOrigins.has(origin), state: 'loading' };
 }
@@ -149,8 +149,8 @@ export function NetworkImage({
   };
 
   // The address is set once the element is in place. React would set it twice on a new <img>,
-  // as an attribute and again as a property once mounted, and each time the browser looks the
-  // picture up anew: in a list rebuilt at every key press, that was a third of the rendering.
+  // as an attribute and again as a property once mounted, and the browser looks the picture up
+  // anew at each.
   const startLoading = useCallback(
     (img: HTMLImageElement | null) => {
       if (img !== null && img.getAttribute('src') !== src) img.setAttribute('src', src);
