@@ -92,6 +92,8 @@ interface KeyLatency {
   rendering: number;
   /** From the commit until the frame is on screen. */
   presenting: number;
+  /** The field's text after the edit. */
+  text: string;
 }
 
 interface TraceEvent {
@@ -140,6 +142,7 @@ function keyLatencies(trace: Buffer): KeyLatency[] {
       const handling = stage('RendererMainProcessing');
       const rendering = stage('RendererMainFinishedToCommit') + stage('Commit');
       found.push({
+        text: '',
         total,
         delivery,
         handling,
@@ -206,6 +209,11 @@ async function typeEdits(browser: Browser, page: Page, edits: string[]): Promise
   if (keys.length !== edits.length) {
     throw new Error(`The trace holds ${keys.length} key presses of ${edits.length}`);
   }
+  let typed = '';
+  for (const [i, key] of edits.entries()) {
+    typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+    keys[i].text = typed;
+  }
   const text = await page.getByRole('textbox', { name: 'Search tutorials' }).inputValue();
   if (text !== '') throw new Error(`The edits left "${text}" in the field`);
   return { keys, ...((await page.evaluate('searchProbe')) as Omit<Round, 'keys'>) };
@@ -248,6 +256,8 @@ interface Figures {
   slowKeys: number;
   slowestKey: number;
   longTasks: number;
+  /** The slowest edits, with the field's text after each and their stages. */
+  slowest: string;
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(5)} ms`;
@@ -271,6 +281,14 @@ function figures(rounds: Round[]): Figures {
     slowKeys: slowKeys.length,
     slowestKey: Math.max(0, ...slowKeys),
     longTasks: rounds.reduce((n, r) => n + r.longTasks.length, 0),
+    slowest: [...keys]
+      .sort((x, y) => y.total - x.total)
+      .slice(0, 5)
+      .map(
+        (k) =>
+          `${JSON.stringify(k.text)} ${k.total.toFixed(1)} ms (${[k.delivery, k.handling, k.rendering, k.presenting].map((v) => v.toFixed(1)).join(' + ')})`,
+      )
+      .join(', '),
   };
 }
 
@@ -298,7 +316,8 @@ export const searchBench = {
       const row = (label: string, r: Figures) =>
         `  ${label.padEnd(17)} key→on screen median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
         `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
-        `  ${''.padEnd(17)} stages median / p95: ${r.stages}`;
+        `  ${''.padEnd(17)} stages median / p95: ${r.stages}\n` +
+        `  ${''.padEnd(17)} slowest edits, the field's text after them (stages as above): ${r.slowest}`;
       console.log(
         `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per size, taking turns, after one round of warming up`,
       );
