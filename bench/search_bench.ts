@@ -114,14 +114,14 @@ const deliveryStages = [
 ];
 
 /** The key presses of a trace, in order, with their stages. */
-function keyLatencies(trace: Buffer): KeyLatency[] {
+function keyLatencies(trace: Buffer): Omit<KeyLatency, 'text'>[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
     .filter((e) => e.id2?.local !== undefined && (e.ph === 'b' || e.ph === 'e'))
     .sort((a, b) => a.ts - b.ts);
   // Async slices: a press's stages share its id until the press ends.
   const open = new Map<string, { type: string; start: number; stages: Map<string, number> }>();
   const stageStarts = new Map<string, number>();
-  const found: KeyLatency[] = [];
+  const found: Omit<KeyLatency, 'text'>[] = [];
   for (const e of events) {
     const id = `${e.pid}:${e.id2?.local}`;
     if (e.name === 'EventLatency') {
@@ -142,7 +142,6 @@ function keyLatencies(trace: Buffer): KeyLatency[] {
       const handling = stage('RendererMainProcessing');
       const rendering = stage('RendererMainFinishedToCommit') + stage('Commit');
       found.push({
-        text: '',
         total,
         delivery,
         handling,
@@ -205,15 +204,15 @@ async function typeEdits(browser: Browser, page: Page, edits: string[]): Promise
   }
   // Entries of the last events are delivered a little after their paint.
   await page.waitForTimeout(300);
-  const keys = keyLatencies(await browser.stopTracing());
-  if (keys.length !== edits.length) {
-    throw new Error(`The trace holds ${keys.length} key presses of ${edits.length}`);
+  const presses = keyLatencies(await browser.stopTracing());
+  if (presses.length !== edits.length) {
+    throw new Error(`The trace holds ${presses.length} key presses of ${edits.length}`);
   }
   let typed = '';
-  for (const [i, key] of edits.entries()) {
-    typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-    keys[i].text = typed;
-  }
+  const keys = presses.map((press, i) => {
+    typed = edits[i] === 'Backspace' ? typed.slice(0, -1) : typed + edits[i];
+    return { ...press, text: typed };
+  });
   const text = await page.getByRole('textbox', { name: 'Search tutorials' }).inputValue();
   if (text !== '') throw new Error(`The edits left "${text}" in the field`);
   return { keys, ...((await page.evaluate('searchProbe')) as Omit<Round, 'keys'>) };
