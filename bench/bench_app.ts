@@ -53,6 +53,32 @@ export async function finishIntroduction(
   }
 }
 
+/**
+ * Stops the driver's DevTools session from keeping a copy of every answer the page receives.
+ * Playwright turns on the protocol's network events with Chromium's default buffers, and
+ * Chromium then copies each body of up to 10 MB for the inspector and, once it has arrived,
+ * decodes it as text, on the page's main thread: about 100 ms at 4× CPU for the 8 MB feed of
+ * 5,000 tutorials, and a copy of every picture. A phone without DevTools attached pays none of
+ * it. Only that session can change its buffers, so this reaches it through Playwright's
+ * in-process objects, and fails loudly when they change rather than measuring with the copies.
+ */
+export async function withoutInspectorCopies(page: Page): Promise<void> {
+  type Session = { send(method: string, params: object): Promise<unknown> };
+  const impl = (
+    page as unknown as {
+      _connection?: { toImpl?: (page: Page) => unknown };
+    }
+  )._connection?.toImpl?.(page) as
+    { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined;
+  const session = impl?.delegate?._mainFrameSession?._client;
+  if (session === undefined) {
+    throw new Error(
+      "Playwright's page session is out of reach: the benchmark would count the inspector's copies",
+    );
+  }
+  await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+}
+
 /** A V8 heap snapshot as the DevTools protocol sends it. */
 export interface HeapSnapshot {
   snapshot: {

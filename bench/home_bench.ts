@@ -5,7 +5,9 @@
  *   picture inside the viewport decoded (the feeds' transfer and decoding included);
  * - while a finger flings the page (raw touch events, so the compositor scrolls as under a
  *   finger): each frame's cost on the main thread, long animation frames and long tasks, and
- *   the grid cells seen blank (no card) or waiting for their picture.
+ *   the grid cells seen blank (no card) or waiting for their picture;
+ * - the same flings over a reference page: the home screen's layout with no script, every card
+ *   and picture in place, which shows the least frame cost any app reaches on this machine.
  * The two catalogues take turns run by run, so that a change in the machine's load between them
  * doesn't pass for a difference between them. See home_page_probe.ts for what is measured in the page.
  *
@@ -18,8 +20,19 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
-import { probeScript, rafGapProbeScript, slowScrollHandlerScript } from './home_page_probe';
-import { catalogueFeed, median, percentile } from './bench_app';
+import {
+  probeScript,
+  rafGapProbeScript,
+  referencePage,
+  slowScrollHandlerScript,
+} from './home_page_probe';
+import {
+  catalogueFeed,
+  median,
+  percentile,
+  sampleCatalogue,
+  withoutInspectorCopies,
+} from './bench_app';
 
 const paintRuns = 5;
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
@@ -217,6 +230,7 @@ async function openSession(browser: Browser, rate: number, slowScroll: boolean):
     locale: 'en-US',
   });
   const page = await context.newPage();
+  await withoutInspectorCopies(page);
   await page.addInitScript(probeScript);
   if (slowScroll) await page.addInitScript(slowScrollHandlerScript);
   const cdp = await context.newCDPSession(page);
@@ -238,6 +252,34 @@ interface Figures {
 interface Site {
   count: number;
   appUrl: string;
+  /** The content service's origin, which serves the pictures. */
+  contentOrigin: string;
+}
+
+/** Cards in the script-free reference page: as many as the small catalogue's grid has. */
+const referenceCards = 50;
+
+/** The script-free page of the home screen's layout, flung as the app is. */
+async function flingReference(browser: Browser, contentOrigin: string, rate: number) {
+  const pictures = Array.from({ length: referenceCards }, (_, i) => {
+    const source = sampleCatalogue[i % sampleCatalogue.length].subMainImageUrl;
+    return `${source.replace('{{ORIGIN}}', contentOrigin)}?copy=${i + 1}`;
+  });
+  const session = await openSession(browser, rate, false);
+  try {
+    const html = referencePage(pictures);
+    // At the pictures' own origin: the browser keeps a page of another, public origin from
+    // loading them off this machine's own address.
+    const referenceUrl = `${contentOrigin}/scroll-reference.html`;
+    await session.page.route(referenceUrl, (route) =>
+      route.fulfill({ body: html, contentType: 'text/html' }),
+    );
+    await session.page.goto(referenceUrl);
+    await settle(session.page);
+    return await flingAround(session.page, session.cdp, referenceCards);
+  } finally {
+    await session.close();
+  }
 }
 
 /**
@@ -247,6 +289,7 @@ interface Site {
 async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
   const paints = sites.map((): number[] => []);
   const summaries = sites.map((): ProbeSummary[] => []);
+  const reference: ProbeSummary[] = [];
   // The first run warms the browser's caches and is not counted.
   for (let run = 0; run <= paintRuns; run++) {
     for (const [i, { count, appUrl }] of sites.entries()) {
@@ -262,11 +305,17 @@ async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
         await session.close();
       }
     }
+    if (run > 0 && run <= scrollRuns) {
+      reference.push(await flingReference(browser, sites[0].contentOrigin, rate));
+    }
   }
-  return sites.map((_, i): Figures => ({
-    paint: median(paints[i]),
-    scroll: scrollFigures(summaries[i]),
-  }));
+  return {
+    sites: sites.map((_, i): Figures => ({
+      paint: median(paints[i]),
+      scroll: scrollFigures(summaries[i]),
+    })),
+    reference: reference.length > 0 ? scrollFigures(reference) : undefined,
+  };
 }
 
 /** The app in front of a content service with a catalogue of `count`, for each count. */
@@ -285,7 +334,13 @@ async function withSites<T>(
         }),
       );
     }
-    return await body(started.map((servers, i) => ({ count: counts[i], appUrl: servers.appUrl })));
+    return await body(
+      started.map((servers, i) => ({
+        count: counts[i],
+        appUrl: servers.appUrl,
+        contentOrigin: servers.content.origin,
+      })),
+    );
   } finally {
     for (const servers of started) await servers.close();
   }
@@ -294,16 +349,23 @@ async function withSites<T>(
 const ms = (value: number, width = 6) => value.toFixed(1).padStart(width);
 const percent = (value: number) => `${(100 * value).toFixed(1)} %`;
 
-function printTable(rows: { count: number; rate: number; figures: Figures }[]): void {
+interface TableRow {
+  /** The catalogue's size, or the reference page's row. */
+  label: string;
+  rate: number;
+  paint?: number;
+  scroll: ScrollFigures;
+}
+
+function printTable(rows: TableRow[]): void {
   console.log(
     '  tutorials CPU  press→painted │ frames  median    p95    max  >20 ms │ LoAF  max │ long tasks  max │ blank cells (frames)  waiting for picture (frames)  probe/frame',
   );
-  for (const { count, rate, figures } of rows) {
-    const s = figures.scroll;
+  for (const { label, rate, paint, scroll: s } of rows) {
     console.log(
       [
-        `  ${count.toLocaleString('en-US').padStart(9)} ${`${rate}×`.padEnd(3)}`,
-        `${ms(figures.paint, 9)} ms │`,
+        `  ${label.padStart(9)} ${`${rate}×`.padEnd(3)}`,
+        paint === undefined ? `${'—'.padStart(12)} │` : `${ms(paint, 9)} ms │`,
         `${String(s.frames).padStart(6)} ${ms(s.median)} ${ms(s.p95)} ${ms(s.max)} ${percent(s.over20).padStart(7)} │`,
         `${String(s.loafs).padStart(4)} ${ms(s.loafMax, 4)} │`,
         `${String(s.longTasks).padStart(10)} ${ms(s.longTaskMax, 4)} │`,
@@ -375,11 +437,15 @@ export const homeBench = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
     try {
       const rows: { count: number; rate: number; figures: Figures }[] = [];
+      const references: TableRow[] = [];
       await withSites(appDir, [50, 5000], async (sites) => {
         for (const rate of [1, 4]) {
           const figures = await measureInTurns(browser, sites, rate);
           for (const [i, { count }] of sites.entries())
-            rows.push({ count, rate, figures: figures[i] });
+            rows.push({ count, rate, figures: figures.sites[i] });
+          if (figures.reference) {
+            references.push({ label: 'reference', rate, scroll: figures.reference });
+          }
         }
       });
       rows.sort((a, b) => a.count - b.count || a.rate - b.rate);
@@ -389,7 +455,20 @@ export const homeBench = {
       console.log(
         '  blank: a grid cell inside the viewport with no card at a frame; waiting for picture: a card there without its picture yet',
       );
-      printTable(rows);
+      printTable([
+        ...rows.map(({ count, rate, figures }) => ({
+          label: count.toLocaleString('en-US'),
+          rate,
+          paint: figures.paint,
+          scroll: figures.scroll,
+        })),
+        ...references,
+      ]);
+      if (references.length > 0) {
+        console.log(
+          `  reference: the same layout with ${referenceCards} cards as a page with no script, every card and picture in place from the start: the browser's own cost here`,
+        );
+      }
       const at = (count: number, rate: number) =>
         rows.find((r) => r.count === count && r.rate === rate)!.figures;
       const large = at(5000, 4);

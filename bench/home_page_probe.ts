@@ -233,3 +233,40 @@ export const slowScrollHandlerScript = `addEventListener('scroll', () => {
   const until = performance.now() + 12;
   while (performance.now() < until);
 }, { capture: true, passive: true });`;
+
+/**
+ * The home screen's layout as a page with no script of its own: the header, the two rows that
+ * scroll sideways and the grid, with every card built and its picture in place from the start.
+ * Flung like the app, it shows what the browser itself costs a frame on this machine, and so
+ * the least any app could reach here. `pictures` are the grid's, in order.
+ */
+export function referencePage(pictures: readonly string[]): string {
+  const card = (src: string, width: string, height: number) =>
+    `<button style="display:block;padding:0;border:0;border-radius:10px;overflow:hidden;width:${width};height:${height}px">` +
+    `<img src="${src}" alt="" style="display:block;width:100%;height:100%;object-fit:cover"></button>`;
+  const row = (label: string, height: number, margin: string) =>
+    `<h2 style="font-size:21px;padding-left:20px">${label}</h2>` +
+    `<div role="list" style="height:220px;margin:${margin};overflow-x:auto;overflow-y:hidden;display:flex">` +
+    pictures
+      .slice(0, 10)
+      .map(
+        (src) =>
+          `<div role="listitem" style="flex:none;padding:10px">${card(src, '160px', height)}</div>`,
+      )
+      .join('') +
+    '</div>';
+  const cells = pictures
+    .map(
+      (src) =>
+        `<div role="listitem" style="padding:10px;min-width:0;box-sizing:border-box;contain:strict">${card(src, '100%', 200)}</div>`,
+    )
+    .join('');
+  return `<!doctype html><html lang="en"><meta name="viewport" content="width=device-width">
+<body style="margin:0;font-family:sans-serif">
+<div data-testid="home-scroll" style="height:100vh;overflow-y:auto;overflow-x:hidden;position:relative">
+<h1 style="font-size:22px;padding:8px 20px">Hey, Artist!</h1>
+${row("Today's Popular", 210, '10px')}${row('Latest Tutorial', 150, '0 10px 10px 10px')}
+<h2 style="font-size:21px;padding-left:20px">All Tutorials</h2>
+<div role="list" style="position:relative;display:grid;grid-template-columns:1fr 1fr;column-gap:10px;grid-auto-rows:220px">${cells}</div>
+</div></body></html>`;
+}

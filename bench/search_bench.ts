@@ -19,7 +19,13 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
-import { catalogueFeed, finishIntroduction, median, percentile } from './bench_app';
+import {
+  catalogueFeed,
+  finishIntroduction,
+  median,
+  percentile,
+  withoutInspectorCopies,
+} from './bench_app';
 
 const frameMs = 1000 / 60;
 const slowKeydownMs = Number(process.env.BENCH_SLOW_KEYDOWN_MS ?? 0);
@@ -232,6 +238,7 @@ async function searchPage(count: number, appDir: string) {
     hasTouch: true,
   });
   const page = await context.newPage();
+  await withoutInspectorCopies(page);
   await page.addInitScript(probeScript);
   if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
   await openSearch(page, servers.appUrl);

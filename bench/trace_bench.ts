@@ -18,6 +18,7 @@ import {
   median,
   percentile,
   takeHeapSnapshot,
+  withoutInspectorCopies,
   type HeapSnapshot,
 } from './bench_app';
 
@@ -300,6 +301,7 @@ async function newPage(browser: Browser, busy: number): Promise<Page> {
     permissions: ['camera'],
   });
   const page = await context.newPage();
+  await withoutInspectorCopies(page);
   await page.addInitScript(recordCameraStreams);
   await page.addInitScript(probeScript);
   if (busy > 0) await page.addInitScript(busyScript(busy));

@@ -8,7 +8,12 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
-import { finishIntroduction, takeHeapSnapshot, type HeapSnapshot } from './bench_app';
+import {
+  finishIntroduction,
+  takeHeapSnapshot,
+  withoutInspectorCopies,
+  type HeapSnapshot,
+} from './bench_app';
 
 const rounds = 20;
 const tutorialTitle = 'Sleepy Cat';
@@ -293,6 +298,7 @@ async function measure(appDir: string) {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    await withoutInspectorCopies(page);
     await page.addInitScript(probeScript);
     if (injectLeak) await page.addInitScript(leakScript);
     const cdp = await context.newCDPSession(page);
