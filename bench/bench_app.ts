@@ -57,8 +57,8 @@ export async function finishIntroduction(
  * Stops the driver's DevTools session from keeping a copy of every answer the page receives.
  * Playwright turns on the protocol's network events with Chromium's default buffers, and
  * Chromium then copies each body of up to 10 MB for the inspector and, once it has arrived,
- * decodes it as text, on the page's main thread: about 100 ms at 4× CPU for the 8 MB feed of
- * 5,000 tutorials, and a copy of every picture. A phone without DevTools attached pays none of
+ * decodes it as text, on the page's main thread: 120–160 ms at 4× CPU for the 8 MB feed of
+ * 5,000 tutorials in traces, and a copy of every picture. A phone without DevTools attached pays none of
  * it. Only that session can change its buffers, so this reaches it through Playwright's
  * in-process objects, and fails loudly when they change rather than measuring with the copies.
  */
