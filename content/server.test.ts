@@ -313,6 +313,10 @@ describe('content server', () => {
         expect(await (await fetch(`${other.baseUrl}latesttutorials.json`)).json()).toEqual([
           `${other.origin}/x`,
         ]);
+        other.setScenario({ feeds: { 'latesttutorials.json': '["{{ORIGIN}}/y"]' } });
+        expect(await (await fetch(`${other.baseUrl}latesttutorials.json`)).json()).toEqual([
+          `${other.origin}/y`,
+        ]);
         other.setScenario({ feeds: { 'populartutorials.json': '[1]' } });
         expect(await (await fetch(`${other.baseUrl}populartutorials.json`)).text()).toBe('[1]');
         expect((await fetch(`${other.baseUrl}latesttutorials.json`)).status).toBe(404);

@@ -268,6 +268,10 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
     }
   }
 
+  // The last body of each feed with the origin put in: a catalogue of thousands takes tens of
+  // milliseconds to fill in, which a static host serving the same file never spends.
+  const filledFeeds = new Map<string, { source: string; origin: string; body: Buffer }>();
+
   async function serveFeed(name: string, ownOrigin: string): Promise<Reply> {
     const feeds = scenario.feeds;
     let source = feeds && Object.hasOwn(feeds, name) ? feeds[name] : undefined;
@@ -277,10 +281,16 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
       if (file === null) return text(404, 'Not found');
       source = await readFile(file, 'utf8');
     }
+    let filled = filledFeeds.get(name);
+    if (filled?.source !== source || filled.origin !== ownOrigin) {
+      const body = Buffer.from(source.replace(ORIGIN_TOKEN, ownOrigin));
+      filled = { source, origin: ownOrigin, body };
+      filledFeeds.set(name, filled);
+    }
     return {
       status: 200,
       headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
-      body: Buffer.from(source.replace(ORIGIN_TOKEN, ownOrigin)),
+      body: filled.body,
     };
   }
 
