@@ -1,4 +1,5 @@
 import { HttpClient, HttpStatusError, isJsonContentType } from './http_client';
+import { JsonParseError } from './json_kinds';
 
 const answer = (body: string, init: ResponseInit) => vi.fn(async () => new Response(body, init));
 
@@ -68,6 +69,29 @@ describe('HttpClient', () => {
     );
     const { data } = await new HttpClient('https://x.test/', fetchImpl).get('a');
     expect(data).toEqual([{ subTitle: 'Éclair' }, 12n, 3.5]);
+  });
+
+  it('fails on JSON that is not UTF-8 as soon as a piece shows it, and reads no further', async () => {
+    const cancel = vi.fn();
+    let more = 1000;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('["caf'));
+        controller.enqueue(new Uint8Array([0xc3, 0x28]));
+      },
+      pull(controller) {
+        if (more-- > 0) controller.enqueue(new TextEncoder().encode('"x",'));
+        else controller.close();
+      },
+      cancel,
+    });
+    const fetchImpl = vi.fn(
+      async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+    );
+    const failure = new HttpClient('https://x.test/', fetchImpl).get('a');
+    await expect(failure).rejects.toThrow(JsonParseError);
+    await expect(failure).rejects.toThrow('The text is not valid UTF-8');
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it('fails when the body breaks off, as when the connection drops', async () => {

@@ -1,4 +1,4 @@
-import { parseJsonBytes, type JsonValue } from './json_kinds';
+import { parseJson, Utf8Text, type JsonValue } from './json_kinds';
 
 /** A response with a status outside 200 to 299. */
 export class HttpStatusError extends Error {
@@ -60,20 +60,27 @@ export class HttpClient {
       await response.body?.cancel();
       throw new HttpStatusError(url, response.status);
     }
-    const bytes = await bodyBytes(response);
     const contentType = response.headers.get('content-type');
-    const data = isJsonContentType(contentType) ? parseJsonBytes(bytes) : textDecoder.decode(bytes);
+    // JSON is decoded piece by piece as it arrives, while the rest is still on its way.
+    const text = isJsonContentType(contentType) ? new Utf8Text() : null;
+    const bytes = await bodyBytes(response, text);
+    const data = text ? parseJson(text.finish(), bytes) : textDecoder.decode(bytes);
     return { status: response.status, contentType, data };
   }
 }
 
 /**
  * The whole body, read chunk by chunk: for an answer of megabytes Chromium hands over the chunks
- * in well under half the main-thread time that `arrayBuffer()` takes for the same bytes.
+ * in well under half the main-thread time that `arrayBuffer()` takes for the same bytes. Each
+ * chunk also goes to `text` as it comes; if that refuses it, the rest is not read.
  */
-async function bodyBytes(response: Response): Promise<Uint8Array> {
+async function bodyBytes(response: Response, text: Utf8Text | null): Promise<Uint8Array> {
   const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    text?.push(bytes);
+    return bytes;
+  }
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
@@ -81,6 +88,12 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
     if (done) break;
     chunks.push(value);
     size += value.byteLength;
+    try {
+      text?.push(value);
+    } catch (error) {
+      await reader.cancel();
+      throw error;
+    }
   }
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(size);

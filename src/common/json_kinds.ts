@@ -35,32 +35,55 @@ const asciiDecoder = new TextDecoder('latin1');
 
 /** Parses UTF-8 bytes; invalid UTF-8 fails like invalid JSON does. A leading BOM is skipped. */
 export function parseJsonBytes(bytes: Uint8Array): JsonValue {
-  let text: string;
-  try {
-    text = decodeUtf8(bytes);
-  } catch {
-    throw new JsonParseError('The text is not valid UTF-8');
+  if (bytes.length <= utf8Slice) {
+    let text: string;
+    try {
+      text = fatalUtf8.decode(bytes);
+    } catch {
+      throw notUtf8();
+    }
+    return parseJsonTraced(text, bytes).value;
   }
-  return parseJsonTraced(text, bytes).value;
+  const text = new Utf8Text();
+  text.push(bytes);
+  return parseJsonTraced(text.finish(), bytes).value;
 }
 
 /** Bytes per call to the decoder; a slice of this size is far cheaper than one of megabytes. */
 export const utf8Slice = 64 * 1024;
 
+const notUtf8 = () => new JsonParseError('The text is not valid UTF-8');
+
 /**
- * Strict UTF-8 decoding in slices: Chromium decodes a feed of megabytes in one call at a third
- * of the speed it manages slice by slice. The decoder carries a sequence split between slices.
+ * Strict UTF-8 decoding of bytes that may come in pieces, as a body arrives, so that the text is
+ * ready soon after its last piece. In slices: Chromium decodes a feed of megabytes in one call at
+ * a third of the speed it manages slice by slice. A sequence split between slices or pieces is
+ * carried over; a leading BOM is skipped. Bytes that are not UTF-8 throw a JsonParseError.
  */
-function decodeUtf8(bytes: Uint8Array): string {
-  if (bytes.length <= utf8Slice) return fatalUtf8.decode(bytes);
+export class Utf8Text {
   // A decoder of its own: one left mid-stream by invalid bytes would carry that into the next.
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += utf8Slice) {
-    parts.push(decoder.decode(bytes.subarray(at, at + utf8Slice), { stream: true }));
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private readonly parts: string[] = [];
+
+  push(bytes: Uint8Array): void {
+    try {
+      for (let at = 0; at < bytes.length; at += utf8Slice) {
+        this.parts.push(this.decoder.decode(bytes.subarray(at, at + utf8Slice), { stream: true }));
+      }
+    } catch {
+      throw notUtf8();
+    }
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+
+  /** The text of all the bytes pushed; throws when they end inside a character. */
+  finish(): string {
+    try {
+      this.parts.push(this.decoder.decode());
+    } catch {
+      throw notUtf8();
+    }
+    return this.parts.join('');
+  }
 }
 
 /** Parses `text`; `utf8`, when given, must be its UTF-8 encoding (it saves encoding it again). */
