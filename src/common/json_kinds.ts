@@ -29,21 +29,11 @@ export class JsonParseError extends Error {
 
 export type KindSource = 'scan' | 'lossless';
 
-const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
 const asciiDecoder = new TextDecoder('latin1');
 
 /** Parses UTF-8 bytes; invalid UTF-8 fails like invalid JSON does. A leading BOM is skipped. */
 export function parseJsonBytes(bytes: Uint8Array): JsonValue {
-  if (bytes.length <= utf8Slice) {
-    let text: string;
-    try {
-      text = fatalUtf8.decode(bytes);
-    } catch {
-      throw notUtf8();
-    }
-    return parseJsonTraced(text, bytes).value;
-  }
   const text = new Utf8Text();
   text.push(bytes);
   return parseJsonTraced(text.finish(), bytes).value;
