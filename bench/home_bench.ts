@@ -26,13 +26,7 @@ import {
   referencePage,
   slowScrollHandlerScript,
 } from './home_page_probe';
-import {
-  catalogueFeed,
-  median,
-  percentile,
-  sampleCatalogue,
-  withoutInspectorCopies,
-} from './bench_app';
+import { catalogueFeed, median, percentile, withoutInspectorCopies } from './bench_app';
 
 const paintRuns = 5;
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
@@ -261,10 +255,9 @@ const referenceCards = 50;
 
 /** The script-free page of the home screen's layout, flung as the app is. */
 async function flingReference(browser: Browser, contentOrigin: string, rate: number) {
-  const pictures = Array.from({ length: referenceCards }, (_, i) => {
-    const source = sampleCatalogue[i % sampleCatalogue.length].subMainImageUrl;
-    return `${source.replace('{{ORIGIN}}', contentOrigin)}?copy=${i + 1}`;
-  });
+  // The grid's first pictures in the app, as the content service fills in their addresses.
+  const feed = JSON.parse(feedOf(referenceCards)) as { subMainImageUrl: string }[];
+  const pictures = feed.map((t) => t.subMainImageUrl.replace('{{ORIGIN}}', contentOrigin));
   const session = await openSession(browser, rate, false);
   try {
     const html = referencePage(pictures);
