@@ -161,6 +161,35 @@ describe('NetworkImage', () => {
     expect(picture().style.opacity).toBe('0');
   });
 
+  it('shows at once a picture the browser has at hand, and waits for one it has not', () => {
+    // As the browser does for a picture it still holds: complete as soon as its address is set.
+    const atHand = (img: HTMLImageElement) => img.getAttribute('src') === cat;
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return atHand(this);
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return atHand(this) ? 640 : 0;
+    });
+    try {
+      const { rerender, onLoad } = setup();
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      expect(picture().style.opacity).toBe('1');
+      expect(picture().closest('[aria-busy]')).toBeNull();
+      fireEvent.load(picture());
+      expect(onLoad).toHaveBeenCalledExactlyOnceWith(640, 0);
+
+      rerender({ src: dog });
+      expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+      expect(picture().style.opacity).toBe('0');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     [undefined, 'cover'],
     ['cover', 'cover'],
