@@ -167,6 +167,23 @@ describe('SearchTutorialScreen', () => {
     expect(shownTitles()).toEqual(['Tutorial 50', 'Tutorial 500']);
   });
 
+  it('builds one entry more past each edge while the list scrolls than at rest', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => record(`Tutorial ${i + 1}`, 'Animals'));
+    openSearch(many);
+    type('Tutorial');
+    const list = screen.getByRole('list', { name: 'Search results' });
+    act(() => {
+      list.scrollTop = 100 * 156;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    const whileScrolling = shownTitles();
+    // The list counts as at rest once no scroll has come for a moment.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    const atRest = shownTitles();
+    expect(atRest).toEqual(whileScrolling.slice(1, -1));
+    expect(atRest).toContain('Tutorial 101');
+  });
+
   it('"cancle" closes the screen and returns to the screen beneath', () => {
     const { stack, state } = openSearch();
     fireEvent.click(screen.getByRole('button', { name: 'cancle' }));

@@ -453,6 +453,9 @@ function ResultEntries(props: {
 }) {
   const { state, scroller, onOpen } = props;
   const results = useSubscription(state, () => state.resultList);
+  // At rest, as while typing, one entry beyond each edge is enough; while scrolling, two cover
+  // the wait for the next render.
+  const [scrolling, setScrolling] = useState(false);
   const virtualizer = useVirtualizer({
     // As many places as the catalogue has records, whatever the results: the list lays out its
     // places anew, one by one, whenever its count changes, which for 50,000 records costs up to
@@ -460,7 +463,8 @@ function ResultEntries(props: {
     count: Math.max(state.tutorials.length, results.length),
     getScrollElement: () => scroller,
     estimateSize: () => entryExtent,
-    overscan: 2,
+    overscan: scrolling ? 2 : 1,
+    onChange: (instance) => setScrolling(instance.isScrolling),
     // Rendering inside every scroll event stalls a fling; the overscan entries cover the short
     // wait until React's next render.
     useFlushSync: false,
