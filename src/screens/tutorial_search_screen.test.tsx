@@ -67,6 +67,17 @@ const shownTitles = () =>
   entries().map((entry) => entry.querySelector('.entry-title')?.textContent);
 const countLine = () => screen.getByText(/^Tutorials \d+$/).textContent;
 
+/** Lists "Tutorial 1" to "Tutorial 500" and scrolls the list down by `entries` entries. */
+function listAndScroll(entries: number) {
+  openSearch(Array.from({ length: 500 }, (_, i) => record(`Tutorial ${i + 1}`, 'Animals')));
+  type('Tutorial');
+  const list = screen.getByRole('list', { name: 'Search results' });
+  act(() => {
+    list.scrollTop = entries * 156;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
 describe('SearchTutorialScreen', () => {
   it('opens with an empty result list and the keyboard up, and lists nothing until an edit', () => {
     const { ads, log } = openSearch();
@@ -152,14 +163,7 @@ describe('SearchTutorialScreen', () => {
   });
 
   it('shows the results near where the list is scrolled, and the last ones once fewer remain', () => {
-    const many = Array.from({ length: 500 }, (_, i) => record(`Tutorial ${i + 1}`, 'Animals'));
-    openSearch(many);
-    type('Tutorial');
-    const list = screen.getByRole('list', { name: 'Search results' });
-    act(() => {
-      list.scrollTop = 200 * 156;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    listAndScroll(200);
     expect(shownTitles()).toContain('Tutorial 203');
     expect(shownTitles()).not.toContain('Tutorial 1');
     // Two results, while the list is still scrolled far below them.
@@ -168,14 +172,7 @@ describe('SearchTutorialScreen', () => {
   });
 
   it('builds one entry more past each edge while the list scrolls than at rest', async () => {
-    const many = Array.from({ length: 500 }, (_, i) => record(`Tutorial ${i + 1}`, 'Animals'));
-    openSearch(many);
-    type('Tutorial');
-    const list = screen.getByRole('list', { name: 'Search results' });
-    act(() => {
-      list.scrollTop = 100 * 156;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    listAndScroll(100);
     const whileScrolling = shownTitles();
     // The list counts as at rest once no scroll has come for a moment.
     await act(() => new Promise((done) => setTimeout(done, 300)));
