@@ -81,14 +81,6 @@ function firstAttempt(src: string): Outcome {
   return { src, plain: origin !== null && plainOrigins.has(origin), state: 'loading' };
 }
 
-function loadedFrom(outcome: Outcome): Outcome {
-  if (outcome.plain) {
-    const origin = originOf(outcome.src);
-    if (origin !== null) plainOrigins.add(origin);
-  }
-  return { ...outcome, state: 'loaded' };
-}
-
 /** Forgets which origins answer without CORS; for tests. */
 export function resetNetworkImageOrigins(): void {
   plainOrigins.clear();
@@ -140,7 +132,11 @@ export function NetworkImage({
     const show = () => {
       // An element replaced by a newer address or unmounted has nothing left to show.
       if (!img.isConnected) return;
-      setOutcome(loadedFrom(outcome));
+      if (outcome.plain) {
+        const origin = originOf(src);
+        if (origin !== null) plainOrigins.add(origin);
+      }
+      setOutcome({ ...outcome, state: 'loaded' });
       onLoad?.(img.naturalWidth, img.naturalHeight);
     };
     // Revealing only once decoded keeps a blank frame from showing between placeholder and picture.
@@ -159,17 +155,18 @@ export function NetworkImage({
 
   // The address is set once the element is in place. React would set it twice on a new <img>,
   // as an attribute and again as a property once mounted, and the browser looks the picture up
-  // anew at each.
-  // A picture the browser still holds, shown a moment ago, is complete as soon as its address is
-  // set: it shows in this very frame, not after a frame of empty box (results that change at every
-  // key, rows built again when scrolled back to).
+  // anew at each. A picture the browser still holds (shown a moment ago) is complete as soon as
+  // its address is set: it shows in this very frame, not after a frame of empty box, as results
+  // change at every key or rows are built again when scrolled back to.
   const startLoading = useCallback(
     (img: HTMLImageElement | null) => {
       if (img === null || img.getAttribute('src') === src) return;
       img.setAttribute('src', src);
       if (img.complete && img.naturalWidth > 0) {
         setOutcome((current) =>
-          current.src === src && current.state === 'loading' ? loadedFrom(current) : current,
+          current.src === src && current.state === 'loading'
+            ? { ...current, state: 'loaded' }
+            : current,
         );
       }
     },
