@@ -18,6 +18,7 @@
  * scrolls the page) against this one, with 5,000 tutorials.
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { fillOrigin } from '../content/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import {
@@ -257,7 +258,7 @@ const referenceCards = 50;
 async function flingReference(browser: Browser, contentOrigin: string, rate: number) {
   // The grid's first pictures in the app, as the content service fills in their addresses.
   const feed = JSON.parse(feedOf(referenceCards)) as { subMainImageUrl: string }[];
-  const pictures = feed.map((t) => t.subMainImageUrl.replace('{{ORIGIN}}', contentOrigin));
+  const pictures = feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin));
   const session = await openSession(browser, rate, false);
   try {
     const html = referencePage(pictures);

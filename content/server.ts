@@ -62,6 +62,11 @@ const CONTROL_PREFIX = '/__control/';
 const ORIGIN_TOKEN = /\{\{ORIGIN\}\}/g;
 const MAX_CONTROL_BODY = 16 * 1024 * 1024;
 
+/** A feed's text as served at `origin`: every origin token replaced by it. */
+export function fillOrigin(text: string, origin: string): string {
+  return text.replace(ORIGIN_TOKEN, origin);
+}
+
 const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
@@ -283,7 +288,7 @@ export function startContentServer(options: ContentServerOptions = {}): Promise<
     }
     let filled = filledFeeds.get(name);
     if (filled?.source !== source || filled.origin !== ownOrigin) {
-      const body = Buffer.from(source.replace(ORIGIN_TOKEN, ownOrigin));
+      const body = Buffer.from(fillOrigin(source, ownOrigin));
       filled = { source, origin: ownOrigin, body };
       filledFeeds.set(name, filled);
     }
