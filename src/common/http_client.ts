@@ -1,4 +1,4 @@
-import { parseJson, Utf8Text, type JsonValue } from './json_kinds';
+import { parseJsonBytes, Utf8Text, type JsonValue } from './json_kinds';
 
 /** A response with a status outside 200 to 299. */
 export class HttpStatusError extends Error {
@@ -64,7 +64,7 @@ export class HttpClient {
     // JSON is decoded piece by piece as it arrives, while the rest is still on its way.
     const text = isJsonContentType(contentType) ? new Utf8Text() : null;
     const bytes = await bodyBytes(response, text);
-    const data = text ? parseJson(text.finish(), bytes) : textDecoder.decode(bytes);
+    const data = text ? parseJsonBytes(bytes, text) : textDecoder.decode(bytes);
     return { status: response.status, contentType, data };
   }
 }

@@ -32,11 +32,17 @@ export type KindSource = 'scan' | 'lossless';
 const utf8Encoder = new TextEncoder();
 const asciiDecoder = new TextDecoder('latin1');
 
-/** Parses UTF-8 bytes; invalid UTF-8 fails like invalid JSON does. A leading BOM is skipped. */
-export function parseJsonBytes(bytes: Uint8Array): JsonValue {
-  const text = new Utf8Text();
-  text.push(bytes);
-  return parseJsonTraced(text.finish(), bytes).value;
+/**
+ * Parses UTF-8 bytes; invalid UTF-8 fails like invalid JSON does. A leading BOM is skipped.
+ * `decoded`, when given, has been handed exactly `bytes` already, piece by piece as they came.
+ */
+export function parseJsonBytes(bytes: Uint8Array, decoded?: Utf8Text): JsonValue {
+  let text = decoded;
+  if (text === undefined) {
+    text = new Utf8Text();
+    text.push(bytes);
+  }
+  return parseJson(text.finish(), bytes);
 }
 
 /** Bytes per call to the decoder; a slice of this size is far cheaper than one of megabytes. */
