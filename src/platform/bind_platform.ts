@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserAppLifecycle, createNativeAppLifecycle } from './app_lifecycle';
-import { DebugLog } from './debug_log';
+import { createConsoleDebugLog } from './debug_log';
 import { Deferred } from './deferred';
 import { browserFrameClock } from './frame_clock';
 import type { DemoInterstitialDisplay } from './interstitial_ads';
@@ -83,7 +83,7 @@ export function createBrowserPlatform(): Platform {
     import('./interstitial_ads').then((m) => m.createBrowserInterstitialAds()),
   );
   return {
-    log: new DebugLog(),
+    log: createConsoleDebugLog(),
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createBrowserSystemBack(),
@@ -114,7 +114,7 @@ export function createBrowserPlatform(): Platform {
 
 export function createNativePlatform(): Platform {
   return {
-    log: new DebugLog(),
+    log: createConsoleDebugLog(),
     frameClock: browserFrameClock,
     preferences: createCapacitorPreferences(),
     systemBack: createNativeSystemBack(),
