@@ -54,8 +54,12 @@ class TitleIndex {
   private readonly byUnit = new Map<number, number[]>();
   private readonly byPair = new Map<number, number[]>();
   private indexed = 0;
-  /** Results of recent needles, oldest first, as positions and as records. */
-  private readonly recent = new Map<string, Found>();
+  /**
+   * The positions found for recent needles, oldest first. Those the search works out are typed
+   * arrays: their contents live outside the script heap, so that a minor collection, which copies
+   * every young object still in use, never copies them.
+   */
+  private readonly recent = new Map<string, Positions>();
 
   constructor(private readonly list: readonly SubCategoriesInner[]) {
     this.titles = list.map((tutorial) => tutorial.subTitle.toLowerCase());
@@ -85,15 +89,15 @@ class TitleIndex {
     }
   }
 
-  /** The records, in list order, whose title holds `needle`, which is not empty. */
-  find(needle: string): readonly SubCategoriesInner[] {
+  /** The positions, in list order, of the titles holding `needle`, which is not empty. */
+  find(needle: string): Positions {
     const known = this.recent.get(needle);
     if (known !== undefined) {
       this.remember(needle, known);
-      return known.records;
+      return known;
     }
     // None: every title.
-    let candidates: readonly number[] | null = null;
+    let candidates: Positions | null = null;
     let exact = false;
     if (this.complete) {
       const pairs = needle.length > 1;
@@ -109,30 +113,41 @@ class TitleIndex {
         }
       }
     }
-    for (const [text, { positions }] of this.recent) {
+    for (const [text, positions] of this.recent) {
       if ((candidates === null || positions.length < candidates.length) && needle.includes(text)) {
         candidates = positions;
         exact = false;
       }
     }
-    const { titles } = this;
-    let positions: readonly number[];
-    if (exact && candidates !== null) positions = candidates;
-    else if (candidates !== null) positions = candidates.filter((p) => titles[p].includes(needle));
-    else {
-      const all: number[] = [];
-      for (let p = 0; p < titles.length; p++) if (titles[p].includes(needle)) all.push(p);
-      positions = all;
-    }
-    const { list } = this;
-    const found = { positions, records: positions.map((p) => list[p]) };
-    this.remember(needle, found);
-    return found.records;
+    const positions = exact && candidates !== null ? candidates : this.holding(needle, candidates);
+    this.remember(needle, positions);
+    return positions;
   }
 
-  private remember(needle: string, found: Found): void {
+  /** The records at `positions`, as a new list. */
+  recordsAt(positions: Positions): SubCategoriesInner[] {
+    const { list } = this;
+    const records = new Array<SubCategoriesInner>(positions.length);
+    for (let i = 0; i < positions.length; i++) records[i] = list[positions[i]];
+    return records;
+  }
+
+  /** Those of `candidates` (every title when null) whose title holds `needle`. */
+  private holding(needle: string, candidates: Positions | null): Int32Array {
+    const { titles } = this;
+    const count = candidates === null ? titles.length : candidates.length;
+    const found = new Int32Array(count);
+    let n = 0;
+    for (let i = 0; i < count; i++) {
+      const p = candidates === null ? i : candidates[i];
+      if (titles[p].includes(needle)) found[n++] = p;
+    }
+    return found.slice(0, n);
+  }
+
+  private remember(needle: string, positions: Positions): void {
     this.recent.delete(needle);
-    this.recent.set(needle, found);
+    this.recent.set(needle, positions);
     if (this.recent.size > recentNeedles) {
       this.recent.delete(this.recent.keys().next().value!);
     }
@@ -149,12 +164,10 @@ function addPosition(index: Map<number, number[]>, key: number, position: number
 /** One number for two code units in a row; a small integer for the common ones. */
 const pairKey = (first: number, second: number) => first * 0x10000 + second;
 
-interface Found {
-  readonly positions: readonly number[];
-  readonly records: readonly SubCategoriesInner[];
-}
+/** Positions of titles in a tutorials list, in list order. */
+type Positions = ArrayLike<number>;
 
-const none: readonly number[] = [];
+const none: Positions = [];
 /** Enough for the edits of a few words typed and taken back. */
 const recentNeedles = 16;
 
@@ -244,7 +257,8 @@ export class SearchTutorialScreenState extends ScreenState implements Interstiti
     const list = this.tutorialList;
     // Every title holds the empty text.
     if (needle === '') return list.slice();
-    return titleIndexOf(list).find(needle).slice();
+    const index = titleIndexOf(list);
+    return index.recordsAt(index.find(needle));
   }
 
   /** An edit of the field by the user. */
