@@ -99,14 +99,17 @@ describe('NetworkImage', () => {
   });
 
   it.each([
-    ['after loading', (img: HTMLImageElement) => finishLoading(img)],
-    ['after failing', () => failLoading()],
-  ])('starts loading again when the address changes %s', (_, settle) => {
+    ['after loading', (img: HTMLImageElement) => finishLoading(img), true],
+    ['after failing', () => failLoading(), false],
+  ])('starts loading again when the address changes %s', (_, settle, keepsElement) => {
     const { rerender, onLoad } = setup();
-    settle(picture());
+    const first = picture();
+    settle(first);
 
     rerender({ src: dog });
 
+    // The element of a loaded picture takes the new address; a failed one has none left.
+    expect(picture() === first).toBe(keepsElement);
     expect(screen.getByTestId('placeholder')).toBeInTheDocument();
     expect(screen.queryByTestId('broken')).toBeNull();
     expect(picture().getAttribute('src')).toBe(dog);

@@ -130,8 +130,8 @@ export function NetworkImage({
       return;
     }
     const show = () => {
-      // An element replaced by a newer address or unmounted has nothing left to show.
-      if (!img.isConnected) return;
+      // An element given a newer address, replaced or unmounted has nothing left to show.
+      if (!img.isConnected || img.getAttribute('src') !== src) return;
       if (outcome.plain) {
         const origin = originOf(src);
         if (origin !== null) plainOrigins.add(origin);
@@ -202,7 +202,9 @@ export function NetworkImage({
   return (
     <span aria-busy={loading || undefined} data-state={state} style={box}>
       <img
-        key={`${outcome.plain ? 'plain' : 'cors'} ${src}`}
+        // A new address keeps the element (its box, its listeners): lists change the pictures
+        // of their rows at every key press or scroll. A request without CORS needs one anew.
+        key={outcome.plain ? 'plain' : 'cors'}
         alt={alt}
         loading={loadingMode}
         decoding="async"
