@@ -302,7 +302,7 @@ export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenSta
     () => (
       <PageFrame>
         <SearchRow state={state} />
-        <Typography sx={{ ml: '12px', mt: '12px', mb: '12px' }}>
+        <Typography sx={countLineStyle}>
           <ResultCount state={state} />
         </Typography>
         <ResultList state={state} onOpen={open} />
@@ -311,6 +311,17 @@ export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenSta
     [state, open],
   );
 }
+
+// The field, the count line and the list each change at every key press: each is laid out on
+// its own, so that a change in one doesn't have the page's column laid out again around it. A
+// contained box gets no size from its content, so the count line's one line is given its height.
+const countLineStyle = {
+  ml: '12px',
+  mt: '12px',
+  mb: '12px',
+  height: '1.5em',
+  contain: 'strict',
+} as const;
 
 function ResultCount({ state }: { state: SearchTutorialScreenState }) {
   const count = useSubscription(state, () => state.resultList.length);
@@ -339,6 +350,7 @@ const searchBoxStyle = (theme: Theme) => ({
     margin: 0,
     background: 'none',
     color: 'inherit',
+    contain: 'strict',
     '&::placeholder': { color: '#ABABAB', opacity: 1 },
   },
 });
@@ -413,6 +425,7 @@ const listStyle = (theme: Theme) => ({
   minHeight: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
+  contain: 'strict',
   '& .entry': {
     display: 'flex',
     alignItems: 'center',
