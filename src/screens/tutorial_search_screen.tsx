@@ -302,8 +302,10 @@ export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenSta
     () => (
       <PageFrame>
         <SearchRow state={state} />
-        <Typography sx={countLineStyle}>
-          <ResultCount state={state} />
+        <Typography sx={{ ml: '12px', mt: '12px', mb: '12px' }}>
+          <span style={countLineStyle}>
+            <ResultCount state={state} />
+          </span>
         </Typography>
         <ResultList state={state} onOpen={open} />
       </PageFrame>
@@ -312,16 +314,11 @@ export function SearchTutorialScreen({ state }: { state: SearchTutorialScreenSta
   );
 }
 
-// The field, the count line and the list each change at every key press: each is laid out on
-// its own, so that a change in one doesn't have the page's column laid out again around it. A
-// contained box gets no size from its content, so the count line's one line is given its height.
-const countLineStyle = {
-  ml: '12px',
-  mt: '12px',
-  mb: '12px',
-  height: '1.5em',
-  contain: 'strict',
-} as const;
+// The field, the count and the entries change at every key press. Each is laid out on its own,
+// so that a change in one doesn't have the page's rows and columns laid out again around it. A
+// box is laid out on its own only when contained and not a flex item; a contained box gets no
+// size from its content, so the count's one line is given its height.
+const countLineStyle = { display: 'block', height: '1.5em', contain: 'strict' } as const;
 
 function ResultCount({ state }: { state: SearchTutorialScreenState }) {
   const count = useSubscription(state, () => state.resultList.length);
@@ -339,10 +336,11 @@ const searchBoxStyle = (theme: Theme) => ({
   border: '1px solid rgba(0, 0, 0, 0.45)',
   borderRadius: '10px',
   p: '5px',
+  '& .search-field': { flex: 1, minWidth: 0 },
   '& input': {
     ...theme.typography.body1,
-    flex: 1,
-    minWidth: 0,
+    display: 'block',
+    width: '100%',
     height: '1.4375em',
     padding: '4px 0 5px',
     border: 0,
@@ -393,20 +391,22 @@ function SearchField({ state }: { state: SearchTutorialScreenState }) {
   // The keyboard comes up with the screen, once the screen is on show.
   useEffect(() => field.current?.focus(), []);
   return (
-    <input
-      ref={field}
-      value={text}
-      onChange={(event) => state.onSearchChanged(event.target.value)}
-      onKeyDown={(event) => {
-        // The keyboard's search key is done with typing: it closes the keyboard.
-        if (event.key === 'Enter') field.current?.blur();
-      }}
-      placeholder="Cat"
-      aria-label="Search tutorials"
-      enterKeyHint="search"
-      autoComplete="off"
-      spellCheck={false}
-    />
+    <span className="search-field">
+      <input
+        ref={field}
+        value={text}
+        onChange={(event) => state.onSearchChanged(event.target.value)}
+        onKeyDown={(event) => {
+          // The keyboard's search key is done with typing: it closes the keyboard.
+          if (event.key === 'Enter') field.current?.blur();
+        }}
+        placeholder="Cat"
+        aria-label="Search tutorials"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+      />
+    </span>
   );
 }
 
@@ -425,6 +425,7 @@ const listStyle = (theme: Theme) => ({
   minHeight: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
+  // Its size is the page's to give, whatever the results: never measured from its content.
   contain: 'strict',
   '& .entry': {
     display: 'flex',
@@ -499,7 +500,7 @@ function ResultEntries(props: {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
-    <div style={{ position: 'relative', height: results.length * entryExtent }}>
+    <div style={{ position: 'relative', height: results.length * entryExtent, contain: 'strict' }}>
       {entriesShown(virtualizer.getVirtualItems(), results.length).map((index) => (
         <div
           key={index}
