@@ -1,5 +1,6 @@
 import { renderStrict } from '../test_render';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import {
   NetworkImage,
   NetworkImageError,
@@ -186,6 +187,38 @@ describe('NetworkImage', () => {
       expect(onLoad).toHaveBeenCalledExactlyOnceWith(640, 0);
 
       rerender({ src: dog });
+      expect(screen.getByTestId('placeholder')).toBeInTheDocument();
+      expect(picture().style.opacity).toBe('0');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('builds a picture shown a moment ago as shown in one pass, and puts a wrong guess right', () => {
+    let atHand = true;
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => atHand);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(() =>
+      atHand ? 640 : 0,
+    );
+    const commits = vi.fn();
+    const mount = () =>
+      renderStrict(
+        <Profiler id="picture" onRender={commits}>
+          <NetworkImage src={cat} alt="" placeholder={<span data-testid="placeholder" />} />
+        </Profiler>,
+      );
+    try {
+      // Not shown before: drawn loading, then shown once the browser turns out to have it.
+      mount().unmount();
+      expect(commits).toHaveBeenCalledTimes(2);
+
+      commits.mockClear();
+      mount().unmount();
+      expect(commits).toHaveBeenCalledTimes(1);
+
+      // Shown before but no longer held by the browser: loading after all, as the first frame shows.
+      atHand = false;
+      mount();
       expect(screen.getByTestId('placeholder')).toBeInTheDocument();
       expect(picture().style.opacity).toBe('0');
     } finally {

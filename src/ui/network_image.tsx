@@ -75,15 +75,34 @@ function originOf(src: string): string | null {
   }
 }
 
+/**
+ * The pictures shown last, by request mode and address, oldest first. One of them is likely still
+ * at hand, so it is drawn as loaded from the start; whether it is, is checked as soon as its
+ * address is set, before anything is painted. A list that changes the pictures of its rows at
+ * every key press then builds each row once, not once hidden and again shown.
+ */
+const shown = new Set<string>();
+const shownKept = 256;
+
+const shownKey = (plain: boolean, src: string) => `${plain ? 'plain' : 'cors'} ${src}`;
+
+function noteShown(key: string): void {
+  shown.delete(key);
+  shown.add(key);
+  if (shown.size > shownKept) shown.delete(shown.values().next().value!);
+}
+
 function firstAttempt(src: string): Outcome {
   // Until some origin has answered only without CORS, no address needs parsing.
   const origin = plainOrigins.size > 0 ? originOf(src) : null;
-  return { src, plain: origin !== null && plainOrigins.has(origin), state: 'loading' };
+  const plain = origin !== null && plainOrigins.has(origin);
+  return { src, plain, state: shown.has(shownKey(plain, src)) ? 'loaded' : 'loading' };
 }
 
-/** Forgets which origins answer without CORS; for tests. */
+/** Forgets which origins answer without CORS and which pictures were shown; for tests. */
 export function resetNetworkImageOrigins(): void {
   plainOrigins.clear();
+  shown.clear();
 }
 
 /**
@@ -136,6 +155,7 @@ export function NetworkImage({
         const origin = originOf(src);
         if (origin !== null) plainOrigins.add(origin);
       }
+      noteShown(shownKey(outcome.plain, src));
       setOutcome({ ...outcome, state: 'loaded' });
       onLoad?.(img.naturalWidth, img.naturalHeight);
     };
@@ -157,20 +177,24 @@ export function NetworkImage({
   // as an attribute and again as a property once mounted, and the browser looks the picture up
   // anew at each. A picture the browser still holds (shown a moment ago) is complete as soon as
   // its address is set: it shows in this very frame, not after a frame of empty box, as results
-  // change at every key or rows are built again when scrolled back to.
+  // change at every key or rows are built again when scrolled back to. A guess from the pictures
+  // shown last is put right here, in the same task as the build, so no frame shows it wrong.
+  const { plain } = outcome;
+  const drawnLoaded = outcome.state === 'loaded';
   const startLoading = useCallback(
     (img: HTMLImageElement | null) => {
       if (img === null || img.getAttribute('src') === src) return;
       img.setAttribute('src', src);
-      if (img.complete && img.naturalWidth > 0) {
-        setOutcome((current) =>
-          current.src === src && current.state === 'loading'
-            ? { ...current, state: 'loaded' }
-            : current,
-        );
-      }
+      const atHand = img.complete && img.naturalWidth > 0;
+      if (atHand) noteShown(shownKey(plain, src));
+      if (atHand === drawnLoaded) return;
+      setOutcome((current) =>
+        current.src === src && current.state !== 'failed'
+          ? { ...current, state: atHand ? 'loaded' : 'loading' }
+          : current,
+      );
     },
-    [src],
+    [src, plain, drawnLoaded],
   );
 
   const box = clippedBox(width, height, borderRadius);
