@@ -13,6 +13,7 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './core/screen_stack';
+import { whenIdle } from './platform/idle';
 import type { DeferredFacility, Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
@@ -57,13 +58,7 @@ export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
 export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => void {
   let cancelIdle: (() => void) | null = null;
   const schedule = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(task, { timeout: timeoutMs });
-      cancelIdle = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(task, 200);
-      cancelIdle = () => clearTimeout(handle);
-    }
+    cancelIdle = whenIdle(task, timeoutMs, 200);
   };
   if (document.readyState === 'complete') {
     schedule();

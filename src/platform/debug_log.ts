@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 /**
  * Developer-only log. The app's goes to console.debug and keeps nothing: a line per rebuild would
  * pile up for as long as the app runs. One made for tests keeps its lines for them to read.
@@ -19,7 +21,7 @@ export class DebugLog {
       return;
     }
     this.pending.push(line);
-    if (this.pending.length === 1) whenIdle(this.flush);
+    if (this.pending.length === 1) whenIdle(this.flush, idleTimeoutMs);
   }
 
   /** Writes the lines still waiting. */
@@ -35,12 +37,6 @@ export class DebugLog {
 
 /** Lines wait at most this long for an idle moment. */
 const idleTimeoutMs = 1000;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(run, { timeout: idleTimeoutMs });
-  else setTimeout(run, 0);
-}
 
 /** The app's log: its waiting lines are written before the page goes away. */
 export function createConsoleDebugLog(): DebugLog {
