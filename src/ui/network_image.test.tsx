@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import {
   NetworkImage,
   NetworkImageError,
-  resetNetworkImageOrigins,
+  resetNetworkImageMemory,
   type NetworkImageProps,
 } from './network_image';
 
@@ -43,7 +43,7 @@ function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight 
   fireEvent.load(img);
 }
 
-afterEach(() => resetNetworkImageOrigins());
+afterEach(() => resetNetworkImageMemory());
 
 describe('NetworkImage', () => {
   it('shows the placeholder over a hidden picture until it loads, then the picture alone', () => {

@@ -84,7 +84,10 @@ function originOf(src: string): string | null {
 const shown = new Set<string>();
 const shownKept = 256;
 
-const shownKey = (plain: boolean, src: string) => `${plain ? 'plain' : 'cors'} ${src}`;
+/** The request mode's name: a picture asked for each way is a picture of its own to the browser. */
+const modeOf = (plain: boolean) => (plain ? 'plain' : 'cors');
+
+const shownKey = (plain: boolean, src: string) => `${modeOf(plain)} ${src}`;
 
 function noteShown(key: string): void {
   shown.delete(key);
@@ -100,7 +103,7 @@ function firstAttempt(src: string): Outcome {
 }
 
 /** Forgets which origins answer without CORS and which pictures were shown; for tests. */
-export function resetNetworkImageOrigins(): void {
+export function resetNetworkImageMemory(): void {
   plainOrigins.clear();
   shown.clear();
 }
@@ -228,7 +231,7 @@ export function NetworkImage({
       <img
         // A new address keeps the element (its box, its listeners): lists change the pictures
         // of their rows at every key press or scroll. A request without CORS needs one anew.
-        key={outcome.plain ? 'plain' : 'cors'}
+        key={modeOf(outcome.plain)}
         alt={alt}
         loading={loadingMode}
         decoding="async"

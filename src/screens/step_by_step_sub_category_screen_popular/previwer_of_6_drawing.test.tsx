@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
-import { resetNetworkImageOrigins } from '../../ui/network_image';
+import { resetNetworkImageMemory } from '../../ui/network_image';
 import { renderStrict } from '../../test_render';
 import { MyClipper } from './my_clipper';
 import { PreviwerOf6Drawing } from './previwer_of_6_drawing';
@@ -36,7 +36,7 @@ const card = (label: string) => screen.getByRole('group', { name: label });
 const pictureOf = (label: string) => card(label).querySelector('img');
 const shownPictures = () => labels.map((label) => pictureOf(label)?.getAttribute('src') ?? null);
 
-afterEach(() => resetNetworkImageOrigins());
+afterEach(() => resetNetworkImageMemory());
 
 describe('PreviwerOf6Drawing', () => {
   it.each([
