@@ -43,6 +43,23 @@ function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight 
   fireEvent.load(img);
 }
 
+/**
+ * Has the browser hold the pictures `holds` picks, as it does one it still has: complete, with its
+ * size, as soon as its address is set.
+ */
+function browserHolds(holds: (img: HTMLImageElement) => boolean) {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+    this: HTMLImageElement,
+  ) {
+    return holds(this);
+  });
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+    this: HTMLImageElement,
+  ) {
+    return holds(this) ? 640 : 0;
+  });
+}
+
 afterEach(() => resetNetworkImageMemory());
 
 describe('NetworkImage', () => {
@@ -166,18 +183,7 @@ describe('NetworkImage', () => {
   });
 
   it('shows at once a picture the browser has at hand, and waits for one it has not', () => {
-    // As the browser does for a picture it still holds: complete as soon as its address is set.
-    const atHand = (img: HTMLImageElement) => img.getAttribute('src') === cat;
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
-      this: HTMLImageElement,
-    ) {
-      return atHand(this);
-    });
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
-      this: HTMLImageElement,
-    ) {
-      return atHand(this) ? 640 : 0;
-    });
+    browserHolds((img) => img.getAttribute('src') === cat);
     try {
       const { rerender, onLoad } = setup();
       expect(screen.queryByTestId('placeholder')).toBeNull();
@@ -196,10 +202,7 @@ describe('NetworkImage', () => {
 
   it('builds a picture shown a moment ago as shown in one pass, and puts a wrong guess right', () => {
     let atHand = true;
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => atHand);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(() =>
-      atHand ? 640 : 0,
-    );
+    browserHolds(() => atHand);
     const commits = vi.fn();
     const mount = () =>
       renderStrict(
