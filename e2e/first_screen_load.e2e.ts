@@ -45,15 +45,19 @@ test('the introduction loads its own script and small pictures; the next screens
   const homeScripts = () => requests.filter((r) => /\/home_screen_new-[\w-]+\.js$/.test(pathOf(r)));
   await expect.poll(() => homeScripts().length).toBe(1);
   const homeScript = homeScripts()[0];
-  const timing = await page.evaluate((url) => {
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    return {
-      loaded: navigation.loadEventEnd,
-      homeScriptStart: performance.getEntriesByName(url)[0]?.startTime,
-    };
-  }, homeScript.url());
+  // The timing entry is added only once the download ends, which may be after the request shows.
+  const timingOf = (url: string) =>
+    page.evaluate((url) => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return {
+        loaded: navigation.loadEventEnd,
+        homeScriptStart: performance.getEntriesByName(url)[0]?.startTime,
+      };
+    }, url);
+  await expect.poll(async () => (await timingOf(homeScript.url())).homeScriptStart).toBeDefined();
+  const timing = await timingOf(homeScript.url());
   expect(timing.loaded).toBeGreaterThan(0);
   expect(timing.homeScriptStart).toBeGreaterThanOrEqual(timing.loaded);
 });
