@@ -12,11 +12,14 @@
  * for a moment and let go after its frame, as a typist does, so that the release (handled by
  * the page too) doesn't sit between the press and its frame. The Event Timing API's entries
  * (keys of 16 ms or more, rounded to 8 ms) and long tasks are counted alongside, as a check.
+ * A page of the screen's layout with no script is typed into alongside: what a key costs the
+ * browser itself on this machine, which drifts from run to run.
  *
  * BENCH_SLOW_KEYDOWN_MS=12 adds a keydown listener that keeps the main thread busy that long,
  * to show that the probe sees it.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { fillOrigin } from '../content/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import {
@@ -224,12 +227,8 @@ async function typeEdits(browser: Browser, page: Page, edits: string[]): Promise
   return { keys, ...((await page.evaluate('searchProbe')) as Omit<Round, 'keys'>) };
 }
 
-/** The search screen over a catalogue of `count`, in a browser of its own. */
-async function searchPage(count: number, appDir: string) {
-  const servers = await startTestServers({
-    appDir,
-    content: { feeds: { 'alltutorials.json': feedOf(count) } },
-  });
+/** A page in a browser of its own, as on a phone, with the probe in place. */
+async function phonePage() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   // Touch, as on a phone: a mouse pointer left over the list would have the browser work out
   // what lies under it again after every change.
@@ -240,17 +239,75 @@ async function searchPage(count: number, appDir: string) {
   const page = await context.newPage();
   await withoutInspectorCopies(page);
   await page.addInitScript(probeScript);
-  if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
-  await openSearch(page, servers.appUrl);
-  // One round warms the page's code; it is not counted.
+  return { browser, page };
+}
+
+/** Types into a page that is ready, after one round that warms its code and is not counted. */
+async function typist(browser: Browser, page: Page, close: () => Promise<void>) {
   await typeEdits(browser, page, warmUpEdits);
   return {
     type: (edits: string[]) => typeEdits(browser, page, edits),
     async close() {
       await browser.close();
-      await servers.close();
+      await close();
     },
   };
+}
+
+/** The search screen over a catalogue of `count`, in a browser of its own. */
+async function searchPage(count: number, appDir: string) {
+  const servers = await startTestServers({
+    appDir,
+    content: { feeds: { 'alltutorials.json': feedOf(count) } },
+  });
+  const { browser, page } = await phonePage();
+  if (slowKeydownMs > 0) await page.addInitScript(slowKeydownScript(slowKeydownMs));
+  await openSearch(page, servers.appUrl);
+  return { contentOrigin: servers.content.origin, ...(await typist(browser, page, servers.close)) };
+}
+
+/** Entries in the script-free reference page: as many as the search screen shows at rest. */
+const referenceEntries = 8;
+
+/**
+ * The search screen's layout with no script: its row, its count and entries with their pictures,
+ * which stay as they are whatever is typed. A key costs it only the browser's own work.
+ */
+function searchReferenceHtml(pictures: readonly string[]): string {
+  const line = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+  const entry = (src: string, i: number) =>
+    `<div role="listitem" style="height:156px;contain:strict">` +
+    `<button type="button" style="display:flex;align-items:center;width:calc(100% - 24px);height:130px;margin:12px;padding:0;border:0;background:none;text-align:left;font:inherit">` +
+    `<img src="${src}" alt="" style="flex-shrink:0;width:120px;height:130px;object-fit:cover">` +
+    `<span style="flex:1;min-width:0;margin-left:12px;display:flex;flex-direction:column">` +
+    `<span style="${line};font-size:17px;font-weight:800">Tutorial ${i + 1}</span>` +
+    `<span style="${line};margin-top:12px">Category</span></span></button>` +
+    `<div style="height:2px;background:#D5D5D5"></div></div>`;
+  return `<!doctype html><html lang="en"><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;display:flex;flex-direction:column;font-family:Roboto,sans-serif;font-size:16px">
+<div style="display:flex;align-items:center;margin:7px">
+<div style="flex:1;min-width:0;display:flex;align-items:center;border:1px solid rgba(0,0,0,0.45);border-radius:10px;padding:5px 5px 5px 15px">
+<input aria-label="Search tutorials" placeholder="Cat" autocomplete="off" spellcheck="false" style="flex:1;min-width:0;font:inherit;height:1.4375em;padding:4px 0 5px;border:0;outline:0;contain:strict">
+<button type="button" style="width:48px;height:48px">×</button></div>
+<button type="button" style="min-width:48px;min-height:48px;font-weight:700">cancle</button></div>
+<div style="margin:12px">Tutorials 0</div>
+<div role="list" style="flex:1;min-height:0;overflow-y:auto;contain:strict">${pictures.map(entry).join('')}</div>
+</body></html>`;
+}
+
+/** The reference page, its pictures from the content service at `contentOrigin`. */
+async function searchReference(contentOrigin: string) {
+  const feed = JSON.parse(feedOf(referenceEntries)) as { subMainImageUrl: string }[];
+  const html = searchReferenceHtml(feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin)));
+  const { browser, page } = await phonePage();
+  // At the pictures' own origin: the browser keeps a page of another, public origin from
+  // loading them off this machine's own address.
+  const url = `${contentOrigin}/search-reference.html`;
+  await page.route(url, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+  await page.goto(url);
+  await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
+  await page.getByRole('textbox', { name: 'Search tutorials' }).tap();
+  return typist(browser, page, async () => {});
 }
 
 interface Figures {
@@ -310,25 +367,34 @@ export const searchBench = {
       pages.push(small);
       const large = await searchPage(50_000, appDir);
       pages.push(large);
-      // The sizes take turns, so that a change in the machine's load meets both alike.
+      const reference = await searchReference(small.contentOrigin);
+      pages.push(reference);
+      // The pages take turns, so that a change in the machine's load meets them alike.
       const smallRounds: Round[] = [];
       const largeRounds: Round[] = [];
+      const referenceRounds: Round[] = [];
       for (const edits of roundEdits) {
         smallRounds.push(await small.type(edits));
         largeRounds.push(await large.type(edits));
+        referenceRounds.push(await reference.type(edits));
       }
       const a = figures(smallRounds);
       const b = figures(largeRounds);
       const row = (label: string, r: Figures) =>
         `  ${label.padEnd(17)} key→on screen median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
         `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
-        `  ${''.padEnd(17)} stages median / p95: ${r.stages}\n` +
+        `  ${''.padEnd(17)} stages median / p95: ${r.stages}`;
+      const slowest = (r: Figures) =>
         `  ${''.padEnd(17)} slowest edits, the field's text after them (stages as above): ${r.slowest}`;
       console.log(
-        `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per size, taking turns, after one round of warming up`,
+        `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per page, taking turns, after one round of warming up`,
       );
-      console.log(row('500 tutorials', a));
-      console.log(row('50,000 tutorials', b));
+      console.log(`${row('500 tutorials', a)}\n${slowest(a)}`);
+      console.log(`${row('50,000 tutorials', b)}\n${slowest(b)}`);
+      console.log(row('reference', figures(referenceRounds)));
+      console.log(
+        `  reference: the same layout with ${referenceEntries} entries as a page with no script, whose entries stay as they are: the browser's own cost of a key here`,
+      );
       const ratio = b.p95 / a.p95;
       console.log(
         `  ratio 50,000/500: key→on screen median ${(b.median / a.median).toFixed(2)}×, p95 ${ratio.toFixed(2)}×`,
