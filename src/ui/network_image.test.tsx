@@ -283,23 +283,45 @@ describe('NetworkImage', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it('asks a host that answered only without CORS that way at once, other hosts with CORS', () => {
-    const first = setup();
-    fireEvent.error(picture());
-    finishLoading(picture());
-    first.unmount();
+  it.each([
+    [
+      'once its picture loaded',
+      () => {
+        fireEvent.error(picture());
+        finishLoading(picture());
+      },
+    ],
+    [
+      'when the browser had its picture at hand',
+      () => {
+        browserHolds((img) => !img.hasAttribute('crossorigin'));
+        try {
+          fireEvent.error(picture());
+          expect(picture().style.opacity).toBe('1');
+        } finally {
+          vi.restoreAllMocks();
+        }
+      },
+    ],
+  ])(
+    'asks a host that answered only without CORS, %s, that way at once; other hosts with CORS',
+    (_, answerPlainly) => {
+      const first = setup();
+      answerPlainly();
+      first.unmount();
 
-    const second = setup({ src: 'https://pictures.example/owl.png' });
-    expect(picture()).not.toHaveAttribute('crossorigin');
-    // A missing picture there fails after its one request.
-    fireEvent.error(picture());
-    expect(screen.getByTestId('broken')).toBeInTheDocument();
-    expect(second.onError).toHaveBeenCalledOnce();
-    second.unmount();
+      const second = setup({ src: 'https://pictures.example/owl.png' });
+      expect(picture()).not.toHaveAttribute('crossorigin');
+      // A missing picture there fails after its one request.
+      fireEvent.error(picture());
+      expect(screen.getByTestId('broken')).toBeInTheDocument();
+      expect(second.onError).toHaveBeenCalledOnce();
+      second.unmount();
 
-    setup({ src: 'https://cdn.example/owl.png' });
-    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
-  });
+      setup({ src: 'https://cdn.example/owl.png' });
+      expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
+    },
+  );
 
   it('remembers no host whose pictures failed both ways', () => {
     const first = setup();

@@ -89,7 +89,13 @@ const modeOf = (plain: boolean) => (plain ? 'plain' : 'cors');
 
 const shownKey = (plain: boolean, src: string) => `${modeOf(plain)} ${src}`;
 
-function noteShown(key: string): void {
+/** Notes a picture on show, and its origin when it answered only without CORS. */
+function noteShown(plain: boolean, src: string): void {
+  if (plain) {
+    const origin = originOf(src);
+    if (origin !== null) plainOrigins.add(origin);
+  }
+  const key = shownKey(plain, src);
   shown.delete(key);
   shown.add(key);
   if (shown.size > shownKept) shown.delete(shown.values().next().value!);
@@ -154,11 +160,7 @@ export function NetworkImage({
     const show = () => {
       // An element given a newer address, replaced or unmounted has nothing left to show.
       if (!img.isConnected || img.getAttribute('src') !== src) return;
-      if (outcome.plain) {
-        const origin = originOf(src);
-        if (origin !== null) plainOrigins.add(origin);
-      }
-      noteShown(shownKey(outcome.plain, src));
+      noteShown(outcome.plain, src);
       setOutcome({ ...outcome, state: 'loaded' });
       onLoad?.(img.naturalWidth, img.naturalHeight);
     };
@@ -189,7 +191,7 @@ export function NetworkImage({
       if (img === null || img.getAttribute('src') === src) return;
       img.setAttribute('src', src);
       const atHand = img.complete && img.naturalWidth > 0;
-      if (atHand) noteShown(shownKey(plain, src));
+      if (atHand) noteShown(plain, src);
       if (atHand === drawnLoaded) return;
       setOutcome((current) =>
         current.src === src && current.state !== 'failed'
