@@ -80,6 +80,22 @@ export async function withoutInspectorCopies(page: Page): Promise<void> {
 }
 
 /** A V8 heap snapshot as the DevTools protocol sends it. */
+/**
+ * Opens a script-free reference page of `html` in `page`, at `contentOrigin`: the pictures' own
+ * origin, since the browser keeps a page of another, public origin from loading them off this
+ * machine's own address.
+ */
+export async function openReferencePage(
+  page: Page,
+  contentOrigin: string,
+  name: string,
+  html: string,
+): Promise<void> {
+  const url = `${contentOrigin}/${name}`;
+  await page.route(url, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
+  await page.goto(url);
+}
+
 export interface HeapSnapshot {
   snapshot: {
     meta: {

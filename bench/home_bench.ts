@@ -27,7 +27,13 @@ import {
   referencePage,
   slowScrollHandlerScript,
 } from './home_page_probe';
-import { catalogueFeed, median, percentile, withoutInspectorCopies } from './bench_app';
+import {
+  catalogueFeed,
+  median,
+  openReferencePage,
+  percentile,
+  withoutInspectorCopies,
+} from './bench_app';
 
 const paintRuns = 5;
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
@@ -262,13 +268,7 @@ async function flingReference(browser: Browser, contentOrigin: string, rate: num
   const session = await openSession(browser, rate, false);
   try {
     const html = referencePage(pictures);
-    // At the pictures' own origin: the browser keeps a page of another, public origin from
-    // loading them off this machine's own address.
-    const referenceUrl = `${contentOrigin}/scroll-reference.html`;
-    await session.page.route(referenceUrl, (route) =>
-      route.fulfill({ body: html, contentType: 'text/html' }),
-    );
-    await session.page.goto(referenceUrl);
+    await openReferencePage(session.page, contentOrigin, 'scroll-reference.html', html);
     await settle(session.page);
     return await flingAround(session.page, session.cdp, referenceCards);
   } finally {

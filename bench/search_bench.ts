@@ -26,6 +26,7 @@ import {
   catalogueFeed,
   finishIntroduction,
   median,
+  openReferencePage,
   percentile,
   withoutInspectorCopies,
 } from './bench_app';
@@ -300,11 +301,7 @@ async function searchReference(contentOrigin: string) {
   const feed = JSON.parse(feedOf(referenceEntries)) as { subMainImageUrl: string }[];
   const html = searchReferenceHtml(feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin)));
   const { browser, page } = await phonePage();
-  // At the pictures' own origin: the browser keeps a page of another, public origin from
-  // loading them off this machine's own address.
-  const url = `${contentOrigin}/search-reference.html`;
-  await page.route(url, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
-  await page.goto(url);
+  await openReferencePage(page, contentOrigin, 'search-reference.html', html);
   await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
   await page.getByRole('textbox', { name: 'Search tutorials' }).tap();
   return typist(browser, page, async () => {});
