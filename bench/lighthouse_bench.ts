@@ -178,7 +178,7 @@ const routeCode: Record<string, string[]> = {
   tutorial: [
     'src/screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular.tsx',
     'src/platform/camera_browser.ts',
-    'src/platform/video_player.ts',
+    'src/platform/video_player_browser.ts',
     'src/platform/share_sheet.ts',
     'src/platform/screen_orientation.ts',
     'src/platform/privacy_screen.ts',

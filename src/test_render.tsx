@@ -4,7 +4,8 @@ import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from '
 import { createAppStack } from './app';
 import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
-import { createFakePlatform, type FakePlatform, type Platform } from './platform/platform';
+import { createFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import type { Platform } from './platform/platform';
 import { traceRoute } from './screens/ar_image_loader/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';

@@ -96,7 +96,7 @@ export function createBrowserPlatform(): Platform {
         import('./camera_browser').then((m) => m.createBrowserCameraService()),
       ),
       videoPlayer: new Deferred('video player', () =>
-        import('./video_player').then((m) => m.createBrowserVideoPlayer()),
+        import('./video_player_browser').then((m) => m.createBrowserVideoPlayer()),
       ),
       shareSheet: new Deferred('share sheet', () =>
         import('./share_sheet').then((m) => m.createBrowserShareSheet()),
@@ -129,7 +129,9 @@ export function createNativePlatform(): Platform {
         return createBrowserCameraService(undefined, { pictures: createDevicePictureStore() });
       }),
       videoPlayer: new Deferred('video player', () =>
-        import('./video_player').then((m) => m.createBrowserVideoPlayer({ nativeKeepAwake: true })),
+        import('./video_player_browser').then((m) =>
+          m.createBrowserVideoPlayer({ nativeKeepAwake: true }),
+        ),
       ),
       shareSheet: new Deferred('share sheet', () =>
         import('./share_sheet').then((m) => m.createNativeShareSheet()),

@@ -1,21 +1,16 @@
-// The record of host facilities and its fake for tests. The bindings to real hosts are in
-// bind_platform.ts: imported from here, the fakes would bring every facility into the first script.
-import { FakeAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { FakeCameraService, type CameraService } from './camera';
-import { DebugLog } from './debug_log';
-import { FakeFrameClock, type FrameClock } from './frame_clock';
-import { FakePreferences, type PreferencesService } from './preferences';
-import {
-  FakeInterstitialAds,
-  type DemoInterstitialDisplay,
-  type InterstitialAds,
-} from './interstitial_ads';
-import { FakePrivacyScreen, type PrivacyScreenService } from './privacy_screen';
-import { FakeScreenOrientation, type ScreenOrientationService } from './screen_orientation';
-import { FakeShareSheet, type ShareSheet } from './share_sheet';
-import { FakeSharedPictures, type SharedPictures } from './shared_pictures';
-import { FakeSystemBack, type SystemBack } from './system_back';
-import { FakeVideoPlayerService, type VideoPlayerService } from './video_player';
+// The record of host facilities. The bindings to real hosts are in bind_platform.ts.
+import type { AppLifecycle } from './app_lifecycle';
+import type { CameraService } from './camera';
+import type { DebugLog } from './debug_log';
+import type { FrameClock } from './frame_clock';
+import type { PreferencesService } from './preferences';
+import type { DemoInterstitialDisplay, InterstitialAds } from './interstitial_ads';
+import type { PrivacyScreenService } from './privacy_screen';
+import type { ScreenOrientationService } from './screen_orientation';
+import type { ShareSheet } from './share_sheet';
+import type { SharedPictures } from './shared_pictures';
+import type { SystemBack } from './system_back';
+import type { VideoPlayerService } from './video_player';
 
 /** The host facilities the product uses; a screen's state gets them when the screen opens. */
 export interface Platform {
@@ -55,36 +50,3 @@ export type DeferredFacility =
   | 'screenOrientation'
   | 'privacyScreen'
   | 'interstitialAds';
-
-export interface FakePlatform extends Platform {
-  readonly preferences: FakePreferences;
-  readonly systemBack: FakeSystemBack;
-  readonly frameClock: FakeFrameClock;
-  readonly camera: FakeCameraService;
-  readonly videoPlayer: FakeVideoPlayerService;
-  readonly shareSheet: FakeShareSheet;
-  readonly screenOrientation: FakeScreenOrientation;
-  readonly privacyScreen: FakePrivacyScreen;
-  readonly interstitialAds: FakeInterstitialAds;
-  readonly lifecycle: FakeAppLifecycle;
-  readonly sharedPictures: FakeSharedPictures;
-}
-
-export function createFakePlatform(): FakePlatform {
-  return {
-    // Tests read the lines; echoing them would fill a clean test run with log output.
-    log: new DebugLog('lines'),
-    frameClock: new FakeFrameClock(),
-    preferences: new FakePreferences(),
-    systemBack: new FakeSystemBack(),
-    camera: new FakeCameraService(),
-    videoPlayer: new FakeVideoPlayerService(),
-    shareSheet: new FakeShareSheet(),
-    screenOrientation: new FakeScreenOrientation(),
-    privacyScreen: new FakePrivacyScreen(),
-    interstitialAds: new FakeInterstitialAds(),
-    lifecycle: new FakeAppLifecycle(),
-    sharedPictures: new FakeSharedPictures(),
-    loadFacilities: () => Promise.resolve(),
-  };
-}

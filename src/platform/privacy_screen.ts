@@ -18,11 +18,3 @@ export function createNativePrivacyScreen(): PrivacyScreenService {
 export function createBrowserPrivacyScreen(): PrivacyScreenService {
   return { disableDataLeakProtection: async () => {} };
 }
-
-export class FakePrivacyScreen implements PrivacyScreenService {
-  disabled = 0;
-
-  async disableDataLeakProtection(): Promise<void> {
-    this.disabled++;
-  }
-}

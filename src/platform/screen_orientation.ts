@@ -43,11 +43,3 @@ export function createBrowserScreenOrientation(
     },
   };
 }
-
-export class FakeScreenOrientation implements ScreenOrientationService {
-  readonly calls: (readonly DeviceOrientation[])[] = [];
-
-  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.calls.push([...orientations]);
-  }
-}

@@ -48,13 +48,3 @@ export function createBrowserShareSheet(nav: Navigator = navigator): ShareSheet 
     },
   };
 }
-
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-  outcome: ShareOutcome = 'shared';
-
-  async share(text: string): Promise<ShareOutcome> {
-    this.shared.push(text);
-    return this.outcome;
-  }
-}

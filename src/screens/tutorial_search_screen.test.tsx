@@ -4,8 +4,11 @@ import { config } from '../config';
 import { ScreenStackModel } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
 import { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { FakeInterstitialAd, FakeInterstitialAds } from '../platform/interstitial_ads';
-import { createFakePlatform } from '../platform/platform';
+import type {
+  FakeInterstitialAd,
+  FakeInterstitialAds,
+} from '../platform/fakes/interstitial_ads_fake';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { openScreen, stubRoute } from '../test_render';
 import { MessageBar } from '../ui/message_bar';
 import type { AppRoutes, ScreenContext } from './routes';

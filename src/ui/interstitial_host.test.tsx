@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createBrowserInterstitialAds, type InterstitialAd } from '../platform/interstitial_ads';
-import { createFakePlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { openScreen, renderStrict, stubRoute } from '../test_render';
 import { InterstitialHost } from './interstitial_host';
 

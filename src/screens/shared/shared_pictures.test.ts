@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
 import { openScreen, stubRoute } from '../../test_render';
 import { cameras, resetCamerasForTests } from './cameras';
 import { openSharedPictures, sharedPictureRefusals } from './shared_pictures';

@@ -1,6 +1,6 @@
 import type { ScreenStackModel } from '../../core/screen_stack';
 import type { Platform } from '../../platform/platform';
-import type { SharedPictureRefusal } from '../../platform/shared_pictures';
+import type { SharedPictureRefusal } from '../../platform/shared_picture_types';
 import type { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { refreshCameras } from './cameras';
