@@ -2,14 +2,14 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderOptions } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { createAppStack } from './app';
-import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
+import { ScreenStack, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
 import { createFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
 import type { Platform } from './platform/platform';
 import { traceRoute } from './screens/ar_image_loader/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AppRoutes, ScreenContext } from './screens/routes';
+import type { AppRouteTable, AppRoutes, ScreenContext } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
 import { searchRoute } from './screens/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
@@ -59,7 +59,7 @@ export function stubRoute(name: string) {
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
 /** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
-export const loadedAppRoutes: RouteTable<AppRoutes, ScreenContext> = {
+export const loadedAppRoutes: AppRouteTable = {
   onboarding: onBoardingRoute,
   home: homeRoute,
   search: searchRoute,
@@ -106,5 +106,5 @@ export function openScreen<K extends keyof AppRoutes>(
 
 interface OpenOptions {
   platform?: FakePlatform;
-  routes?: Partial<RouteTable<AppRoutes, ScreenContext>>;
+  routes?: Partial<AppRouteTable>;
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { StartUpFacility } from './facility';
 
 export type AppLifecycleState = 'inactive' | 'resumed';
 
@@ -32,3 +33,11 @@ export function createNativeAppLifecycle(): AppLifecycle {
     },
   };
 }
+
+/** The app going to the background and coming back, followed from the start. */
+export const appLifecycleFacility: StartUpFacility<'lifecycle', AppLifecycle> = {
+  name: 'lifecycle',
+  startUp: true,
+  browser: () => createBrowserAppLifecycle(),
+  native: createNativeAppLifecycle,
+};

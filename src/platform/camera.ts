@@ -1,3 +1,5 @@
+import type { DeferredFacility } from './facility';
+
 /** Which way a camera looks. */
 export type CameraLensDirection = 'back' | 'front' | 'external';
 
@@ -92,3 +94,19 @@ export interface CameraService {
   availableCameras(): Promise<CameraDescription[]>;
   createHandle(description: CameraDescription, settings: CameraSettings): CameraHandle;
 }
+
+/** The camera, for the screens that film. */
+export const cameraFacility: DeferredFacility<'camera', CameraService> = {
+  name: 'camera',
+  startUp: false,
+  // Android's WebView has the media devices API too, so one camera service serves both hosts; on
+  // Android the pictures go to the app's files rather than to a download.
+  browser: () => import('./camera_browser').then((m) => m.createBrowserCameraService()),
+  native: async () => {
+    const [{ createBrowserCameraService }, { createDevicePictureStore }] = await Promise.all([
+      import('./camera_browser'),
+      import('./camera_pictures'),
+    ]);
+    return createBrowserCameraService(undefined, { pictures: createDevicePictureStore() });
+  },
+};

@@ -1,16 +1,10 @@
-/**
- * A facility whose code is fetched when it is first needed rather than with the first script.
- * Asynchronous calls wait for it (`get`); calls that answer at once (`now`) need it loaded first.
- */
+/** A facility whose code is fetched when it is first needed rather than with the first script. */
 export class Deferred<T> {
   private value: T | undefined;
   private pending: Promise<T> | undefined;
   private readonly waiting = new Set<() => void>();
 
-  constructor(
-    readonly name: string,
-    private readonly make: () => Promise<T>,
-  ) {}
+  constructor(private readonly make: () => Promise<T>) {}
 
   /** The facility, its code fetched on the first call; a failed fetch is tried again next time. */
   get(): Promise<T> {
@@ -27,14 +21,6 @@ export class Deferred<T> {
       },
     );
     return this.pending;
-  }
-
-  /** The facility, whose code must have loaded already. */
-  now(): T {
-    if (this.value === undefined) {
-      throw new Error(`The ${this.name} facility was used before its code loaded`);
-    }
-    return this.value;
   }
 
   /**

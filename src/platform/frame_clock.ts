@@ -1,3 +1,5 @@
+import type { StartUpFacility } from './facility';
+
 /** The display's frame callbacks and time base, as animations see them. */
 export interface FrameClock {
   now(): number;
@@ -9,4 +11,12 @@ export const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(() => callback()),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+/** The display's frames, as animations see them. */
+export const frameClockFacility: StartUpFacility<'frameClock', FrameClock> = {
+  name: 'frameClock',
+  startUp: true,
+  browser: () => browserFrameClock,
+  native: () => browserFrameClock,
 };

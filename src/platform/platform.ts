@@ -1,52 +1,61 @@
-// The record of host facilities. The bindings to real hosts are in bind_platform.ts.
-import type { AppLifecycle } from './app_lifecycle';
-import type { CameraService } from './camera';
-import type { DebugLog } from './debug_log';
-import type { FrameClock } from './frame_clock';
-import type { PreferencesService } from './preferences';
-import type { DemoInterstitialDisplay, InterstitialAds } from './interstitial_ads';
-import type { PrivacyScreenService } from './privacy_screen';
-import type { ScreenOrientationService } from './screen_orientation';
-import type { ShareSheet } from './share_sheet';
-import type { SharedPictures } from './shared_pictures';
-import type { SystemBack } from './system_back';
-import type { VideoPlayerService } from './video_player';
+// The record of host facilities, from the one list of their descriptions. The bindings to real
+// hosts are in bind_platform.ts.
+import { appLifecycleFacility } from './app_lifecycle';
+import { cameraFacility } from './camera';
+import { debugLogFacility } from './debug_log';
+import type { Facilities } from './facility';
+import { frameClockFacility } from './frame_clock';
+import { interstitialAdsFacility, type DemoInterstitialDisplay } from './interstitial_ads';
+import { preferencesFacility } from './preferences';
+import { privacyScreenFacility } from './privacy_screen';
+import { screenOrientationFacility } from './screen_orientation';
+import { shareSheetFacility } from './share_sheet';
+import { sharedPicturesFacility } from './shared_pictures';
+import { systemBackFacility } from './system_back';
+import { videoPlayerFacility } from './video_player';
 
-/** The host facilities the product uses; a screen's state gets them when the screen opens. */
-export interface Platform {
-  readonly log: DebugLog;
-  /** The display's frames, as animations see them. */
-  readonly frameClock: FrameClock;
-  readonly preferences: PreferencesService;
-  readonly systemBack: SystemBack;
-  readonly camera: CameraService;
-  readonly videoPlayer: VideoPlayerService;
-  readonly shareSheet: ShareSheet;
-  readonly screenOrientation: ScreenOrientationService;
-  readonly privacyScreen: PrivacyScreenService;
-  readonly interstitialAds: InterstitialAds;
-  /** The app going to the background and coming back. */
-  readonly lifecycle: AppLifecycle;
-  /** Pictures other apps share to this one; one can be what opened the app. */
-  readonly sharedPictures: SharedPictures;
-  /** Where the app root draws interstitials that the platform can't show by itself. */
-  readonly interstitialDisplay?: DemoInterstitialDisplay;
-  /**
-   * Fetches the code of deferred facilities. Their asynchronous calls wait for it by themselves;
-   * the ones that answer at once (`camera.createHandle`, `videoPlayer.createController`) need it
-   * loaded, which a lazily loaded route sees to before its screen opens.
-   */
-  loadFacilities(facilities: readonly DeferredFacility[]): Promise<void>;
-}
+/** Every facility the product uses from its host, made in this order. */
+export const platformFacilities = [
+  debugLogFacility,
+  frameClockFacility,
+  preferencesFacility,
+  systemBackFacility,
+  appLifecycleFacility,
+  sharedPicturesFacility,
+  cameraFacility,
+  videoPlayerFacility,
+  shareSheetFacility,
+  screenOrientationFacility,
+  privacyScreenFacility,
+  interstitialAdsFacility,
+] as const;
+
+type PlatformFacility = (typeof platformFacilities)[number];
+type StartUpPlatformFacility = Extract<PlatformFacility, { readonly startUp: true }>;
+
+/** A facility the introduction doesn't use: its code loads with the routes that list it. */
+export type DeferredPlatformFacility = Extract<PlatformFacility, { readonly startUp: false }>;
+
+/** What a screen reaches: the start-up facilities, and the deferred ones `F` its route lists. */
+export type ScreenPlatform<F extends DeferredPlatformFacility = never> = Facilities<
+  StartUpPlatformFacility | F
+>;
+
+/** What a screen's state takes: the start-up facilities `S` it names, and all of its route's list `L`. */
+export type ScreenServices<
+  L extends readonly DeferredPlatformFacility[],
+  S extends keyof ScreenPlatform = never,
+> = Pick<ScreenPlatform, S> & Facilities<L[number]>;
 
 /**
- * The facilities the introduction doesn't use: their code stays out of the first script and
- * loads with the routes whose screens use them (`AppRoute.facilities`), or on first use.
+ * The platform bound to a host: the start-up facilities, and the deferred ones' code on demand. A
+ * screen gets the deferred facilities from its route's context, loaded, never from here.
  */
-export type DeferredFacility =
-  | 'camera'
-  | 'videoPlayer'
-  | 'shareSheet'
-  | 'screenOrientation'
-  | 'privacyScreen'
-  | 'interstitialAds';
+export interface Platform extends ScreenPlatform {
+  /** Where the app root draws interstitials that the platform can't show by itself. */
+  readonly interstitialDisplay?: DemoInterstitialDisplay;
+  /** The facilities of `list` once their code is in, fetching what isn't yet. */
+  load<F extends DeferredPlatformFacility>(list: readonly F[]): Promise<Facilities<F>>;
+  /** The same at once if all their code is in already, else null. */
+  loaded<F extends DeferredPlatformFacility>(list: readonly F[]): Facilities<F> | null;
+}

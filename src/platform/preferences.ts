@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import type { StartUpFacility } from './facility';
 
 export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
@@ -26,3 +27,11 @@ const capacitorStore: PreferencesStore = {
 export function createCapacitorPreferences(): PreferencesService {
   return { getInstance: async () => capacitorStore };
 }
+
+/** The first screen reads whether the app has started before. */
+export const preferencesFacility: StartUpFacility<'preferences', PreferencesService> = {
+  name: 'preferences',
+  startUp: true,
+  browser: createCapacitorPreferences,
+  native: createCapacitorPreferences,
+};

@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { DeferredFacility } from './facility';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -7,39 +7,19 @@ export interface ScreenOrientationService {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
-const portraitOnly = (orientations: readonly DeviceOrientation[]) =>
+/** Whether `orientations` ask for the screen to stay upright; either host can only lock to that. */
+export const portraitOnly = (orientations: readonly DeviceOrientation[]) =>
   orientations.length > 0 && orientations.every((o) => o.startsWith('portrait'));
 
-export function createNativeScreenOrientation(): ScreenOrientationService {
-  return {
-    async setPreferredOrientations(orientations) {
-      if (portraitOnly(orientations)) await ScreenOrientation.lock({ orientation: 'portrait' });
-      else await ScreenOrientation.unlock();
-    },
-  };
-}
-
-interface LockableOrientation {
-  lock?(orientation: string): Promise<void>;
-  unlock?(): void;
-}
-
-/**
- * Browser tabs mostly refuse to lock (only an installed or full-screen app may), and a refusal
- * changes nothing for the user, so it is let go silently.
- */
-export function createBrowserScreenOrientation(
-  orientation: LockableOrientation | undefined = globalThis.screen?.orientation as
-    LockableOrientation | undefined,
-): ScreenOrientationService {
-  return {
-    async setPreferredOrientations(orientations) {
-      try {
-        if (portraitOnly(orientations)) await orientation?.lock?.('portrait');
-        else orientation?.unlock?.();
-      } catch {
-        // Not allowed here; the page keeps following the device.
-      }
-    },
-  };
-}
+/** The screen's orientation, for the tutorial screen. */
+export const screenOrientationFacility: DeferredFacility<
+  'screenOrientation',
+  ScreenOrientationService
+> = {
+  name: 'screenOrientation',
+  startUp: false,
+  browser: () =>
+    import('./screen_orientation_browser').then((m) => m.createBrowserScreenOrientation()),
+  native: () =>
+    import('./screen_orientation_native').then((m) => m.createNativeScreenOrientation()),
+};

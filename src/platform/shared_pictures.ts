@@ -3,6 +3,7 @@
 // when a share has come.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { IncomingShare, SharedPictureRefusal } from './shared_picture_types';
+import type { StartUpFacility } from './facility';
 
 export interface SharedPictures {
   /**
@@ -155,3 +156,11 @@ export function createNativeSharedPictures(
     },
   };
 }
+
+/** Pictures other apps share to this one; one can be what opened the app, so it listens at once. */
+export const sharedPicturesFacility: StartUpFacility<'sharedPictures', SharedPictures> = {
+  name: 'sharedPictures',
+  startUp: true,
+  browser: createBrowserSharedPictures,
+  native: () => createNativeSharedPictures(),
+};

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { StartUpFacility } from './facility';
 
 /** The system's back action and, where the host has one, leaving the app. */
 export interface SystemBack {
@@ -41,3 +42,11 @@ export function createNativeSystemBack(): SystemBack {
     },
   };
 }
+
+/** Listens from the start: the back action reaches whatever is on top, the first screen too. */
+export const systemBackFacility: StartUpFacility<'systemBack', SystemBack> = {
+  name: 'systemBack',
+  startUp: true,
+  browser: () => createBrowserSystemBack(),
+  native: createNativeSystemBack,
+};

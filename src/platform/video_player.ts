@@ -1,3 +1,5 @@
+import type { DeferredFacility } from './facility';
+
 /** One version of a video: its quality (the picture height, as 480) and its address. */
 export interface VideoSource {
   readonly quality: number;
@@ -73,3 +75,14 @@ export function chooseSource(
   }
   return sources[0] ?? null;
 }
+
+/** Network videos, for the tutorial screen. */
+export const videoPlayerFacility: DeferredFacility<'videoPlayer', VideoPlayerService> = {
+  name: 'videoPlayer',
+  startUp: false,
+  browser: () => import('./video_player_browser').then((m) => m.createBrowserVideoPlayer()),
+  native: () =>
+    import('./video_player_browser').then((m) =>
+      m.createBrowserVideoPlayer({ nativeKeepAwake: true }),
+    ),
+};

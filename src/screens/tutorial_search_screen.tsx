@@ -8,8 +8,8 @@ import type { Navigator } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
 import { useSubscription } from '../core/subscription';
 import type { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { InterstitialAd } from '../platform/interstitial_ads';
-import type { DeferredFacility, Platform } from '../platform/platform';
+import { interstitialAdsFacility, type InterstitialAd } from '../platform/interstitial_ads';
+import type { DeferredPlatformFacility, ScreenServices } from '../platform/platform';
 import { NetworkImage } from '../ui/network_image';
 import { PageFrame } from '../ui/page_frame';
 import type { AppRoute, AppRoutes } from './routes';
@@ -21,9 +21,11 @@ export interface SearchSettings {
 }
 
 /** The deferred facilities this screen uses; their code comes with its route. */
-const searchFacilities = ['interstitialAds'] as const satisfies readonly DeferredFacility[];
+const searchFacilities = [
+  interstitialAdsFacility,
+] as const satisfies readonly DeferredPlatformFacility[];
 
-export type SearchServices = Pick<Platform, 'log' | (typeof searchFacilities)[number]>;
+export type SearchServices = ScreenServices<typeof searchFacilities, 'log'>;
 
 /** The search field's text, kept by the screen for as long as it is open. */
 class TextHolder {
@@ -566,7 +568,7 @@ const ResultEntry = memo(function ResultEntry(props: {
   );
 });
 
-export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
+export const searchRoute: AppRoute<'search', SearchTutorialScreenState, typeof searchFacilities> = {
   create: ({ tutorials }, { platform, navigator }) =>
     new SearchTutorialScreenState(tutorials, platform, navigator, config),
   View: SearchTutorialScreen,

@@ -1,6 +1,7 @@
 // The platform of tests: every facility is a fake the test drives and reads.
 import { DebugLog } from '../debug_log';
-import type { Platform } from '../platform';
+import { facilitiesOf, type Facilities } from '../facility';
+import type { DeferredPlatformFacility, Platform } from '../platform';
 import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCameraService } from './camera_fake';
 import { FakeFrameClock } from './frame_clock_fake';
@@ -13,7 +14,8 @@ import { FakeSharedPictures } from './shared_pictures_fake';
 import { FakeSystemBack } from './system_back_fake';
 import { FakeVideoPlayerService } from './video_player_fake';
 
-export interface FakePlatform extends Platform {
+/** Every facility at hand, the deferred ones too, as a fake. */
+export interface FakePlatform extends Platform, Facilities<DeferredPlatformFacility> {
   readonly preferences: FakePreferences;
   readonly systemBack: FakeSystemBack;
   readonly frameClock: FakeFrameClock;
@@ -28,7 +30,10 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
-  return {
+  // Every facility is here from the start: whatever a route lists is loaded already.
+  const at = <F extends DeferredPlatformFacility>(list: readonly F[]) =>
+    facilitiesOf(list, (facility) => platform[facility.name]);
+  const platform: FakePlatform = {
     // Tests read the lines; echoing them would fill a clean test run with log output.
     log: new DebugLog('lines'),
     frameClock: new FakeFrameClock(),
@@ -42,6 +47,8 @@ export function createFakePlatform(): FakePlatform {
     interstitialAds: new FakeInterstitialAds(),
     lifecycle: new FakeAppLifecycle(),
     sharedPictures: new FakeSharedPictures(),
-    loadFacilities: () => Promise.resolve(),
+    loaded: at,
+    load: async (list) => at(list),
   };
+  return platform;
 }

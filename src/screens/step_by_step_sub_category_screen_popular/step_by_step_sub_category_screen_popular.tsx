@@ -299,7 +299,11 @@ function FinishedDialog({ state }: { state: State }) {
   );
 }
 
-export const tutorialRoute: AppRoute<'tutorial', StepByStepSubCategoryScreenPopularState> = {
+export const tutorialRoute: AppRoute<
+  'tutorial',
+  StepByStepSubCategoryScreenPopularState,
+  typeof tutorialFacilities
+> = {
   create: ({ tutorial }, { platform, messageBar, navigator }) =>
     new StepByStepSubCategoryScreenPopularState(tutorial, platform, messageBar, navigator, config),
   View: StepByStepSubCategoryScreenPopular,
