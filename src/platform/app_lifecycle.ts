@@ -38,6 +38,6 @@ export function createNativeAppLifecycle(): AppLifecycle {
 export const appLifecycleFacility: StartUpFacility<'lifecycle', AppLifecycle> = {
   name: 'lifecycle',
   startUp: true,
-  browser: () => createBrowserAppLifecycle(),
+  browser: createBrowserAppLifecycle,
   native: createNativeAppLifecycle,
 };

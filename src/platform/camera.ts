@@ -1,3 +1,4 @@
+import type { CameraException } from './camera_errors';
 import type { DeferredFacility } from './facility';
 
 /** Which way a camera looks. */
@@ -11,21 +12,9 @@ export interface CameraDescription {
   readonly deviceId: string;
 }
 
-/** A failure of the camera service: a code and, where there is one, a description. */
-export class CameraException extends Error {
-  override name = 'CameraException';
-
-  constructor(
-    readonly code: string,
-    readonly description: string | null = null,
-  ) {
-    super(description === null ? code : `${code}: ${description}`);
-  }
-
-  override toString(): string {
-    return `CameraException(${this.code}, ${this.description})`;
-  }
-}
+// Failures are camera exceptions. Their class is with the code that makes them, so that it comes
+// with the camera's code rather than with the first script.
+export { CameraException } from './camera_errors';
 
 export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 export type FocusMode = 'auto' | 'locked';
@@ -99,14 +88,6 @@ export interface CameraService {
 export const cameraFacility: DeferredFacility<'camera', CameraService> = {
   name: 'camera',
   startUp: false,
-  // Android's WebView has the media devices API too, so one camera service serves both hosts; on
-  // Android the pictures go to the app's files rather than to a download.
   browser: () => import('./camera_browser').then((m) => m.createBrowserCameraService()),
-  native: async () => {
-    const [{ createBrowserCameraService }, { createDevicePictureStore }] = await Promise.all([
-      import('./camera_browser'),
-      import('./camera_pictures'),
-    ]);
-    return createBrowserCameraService(undefined, { pictures: createDevicePictureStore() });
-  },
+  native: () => import('./camera_native').then((m) => m.createNativeCameraService()),
 };

@@ -7,10 +7,6 @@ export interface ScreenOrientationService {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
-/** Whether `orientations` ask for the screen to stay upright; either host can only lock to that. */
-export const portraitOnly = (orientations: readonly DeviceOrientation[]) =>
-  orientations.length > 0 && orientations.every((o) => o.startsWith('portrait'));
-
 /** The screen's orientation, for the tutorial screen. */
 export const screenOrientationFacility: DeferredFacility<
   'screenOrientation',
@@ -19,7 +15,6 @@ export const screenOrientationFacility: DeferredFacility<
   name: 'screenOrientation',
   startUp: false,
   browser: () =>
-    import('./screen_orientation_browser').then((m) => m.createBrowserScreenOrientation()),
-  native: () =>
-    import('./screen_orientation_native').then((m) => m.createNativeScreenOrientation()),
+    import('./screen_orientation_hosts').then((m) => m.createBrowserScreenOrientation()),
+  native: () => import('./screen_orientation_hosts').then((m) => m.createNativeScreenOrientation()),
 };

@@ -162,5 +162,5 @@ export const sharedPicturesFacility: StartUpFacility<'sharedPictures', SharedPic
   name: 'sharedPictures',
   startUp: true,
   browser: createBrowserSharedPictures,
-  native: () => createNativeSharedPictures(),
+  native: createNativeSharedPictures,
 };

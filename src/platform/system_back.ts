@@ -47,6 +47,6 @@ export function createNativeSystemBack(): SystemBack {
 export const systemBackFacility: StartUpFacility<'systemBack', SystemBack> = {
   name: 'systemBack',
   startUp: true,
-  browser: () => createBrowserSystemBack(),
+  browser: createBrowserSystemBack,
   native: createNativeSystemBack,
 };

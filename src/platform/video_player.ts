@@ -64,18 +64,6 @@ export interface VideoPlayerService {
   createController(sources: readonly VideoSource[], config: VideoPlayerConfig): VideoController;
 }
 
-/** The source to play first: the best of `priority` that is offered, else the first source. */
-export function chooseSource(
-  sources: readonly VideoSource[],
-  priority: readonly number[],
-): VideoSource | null {
-  for (const quality of priority) {
-    const offered = sources.find((source) => source.quality === quality);
-    if (offered) return offered;
-  }
-  return sources[0] ?? null;
-}
-
 /** Network videos, for the tutorial screen. */
 export const videoPlayerFacility: DeferredFacility<'videoPlayer', VideoPlayerService> = {
   name: 'videoPlayer',

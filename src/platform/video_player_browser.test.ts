@@ -1,7 +1,7 @@
 import { stubMediaElements, tutorialVideoConfig, videoSourceAt } from './fakes/test_media_element';
 import type { ScreenKeepAwake } from './keep_awake';
 import type { VideoPlayerConfig } from './video_player';
-import { createBrowserVideoPlayer } from './video_player_browser';
+import { chooseSource, createBrowserVideoPlayer } from './video_player_browser';
 
 /** Records who holds the display awake. */
 class RecordingKeepAwake implements ScreenKeepAwake {
@@ -38,6 +38,22 @@ function setup(config: Partial<VideoPlayerConfig> = {}, sources = [videoSourceAt
   controller.subscribe(changes);
   return { controller, video, keepAwake, container, changes };
 }
+
+describe('chooseSource', () => {
+  it.each([
+    { offered: [480], priority: [1080, 720, 360], chosen: 480 },
+    { offered: [360, 720, 1080], priority: [1080, 720, 360], chosen: 1080 },
+    { offered: [360, 720], priority: [1080, 720, 360], chosen: 720 },
+    { offered: [240, 480], priority: [1080], chosen: 240 },
+    { offered: [480, 720], priority: [], chosen: 480 },
+  ])('offered $offered, preferring $priority: $chosen', ({ offered, priority, chosen }) => {
+    expect(chooseSource(offered.map(videoSourceAt), priority)?.quality).toBe(chosen);
+  });
+
+  it('has nothing to choose without sources', () => {
+    expect(chooseSource([], [480])).toBeNull();
+  });
+});
 
 describe('the browser video controller', () => {
   it('loads the chosen source into an inline video and is ready at its metadata', async () => {

@@ -1,12 +1,23 @@
 import { createNativeKeepAwake, createWakeLockKeepAwake, type ScreenKeepAwake } from './keep_awake';
-import {
-  chooseSource,
-  type VideoController,
-  type VideoPlayerConfig,
-  type VideoPlayerService,
-  type VideoSource,
-  type VideoStatus,
+import type {
+  VideoController,
+  VideoPlayerConfig,
+  VideoPlayerService,
+  VideoSource,
+  VideoStatus,
 } from './video_player';
+
+/** The source to play first: the best of `priority` that is offered, else the first source. */
+export function chooseSource(
+  sources: readonly VideoSource[],
+  priority: readonly number[],
+): VideoSource | null {
+  for (const quality of priority) {
+    const offered = sources.find((source) => source.quality === quality);
+    if (offered) return offered;
+  }
+  return sources[0] ?? null;
+}
 
 const mediaEvents = [
   'loadedmetadata',

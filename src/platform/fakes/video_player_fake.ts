@@ -1,11 +1,11 @@
-import {
-  chooseSource,
-  type VideoController,
-  type VideoPlayerConfig,
-  type VideoPlayerService,
-  type VideoSource,
-  type VideoStatus,
+import type {
+  VideoController,
+  VideoPlayerConfig,
+  VideoPlayerService,
+  VideoSource,
+  VideoStatus,
 } from '../video_player';
+import { chooseSource } from '../video_player_browser';
 
 /**
  * A controller a test drives: `finishInitialising` or `failInitialising` settle it. Like the real
