@@ -10,8 +10,8 @@ import { platformFacilities, type DeferredPlatformFacility, type Platform } from
 
 type Host = 'browser' | 'native';
 
-/** The platform on `host`, with the code of each deferred facility by name. */
-function bind(host: Host) {
+/** The platform on `host`. */
+function bind(host: Host): Platform {
   const startUp: Record<string, unknown> = {};
   const code = new Map<string, Deferred<unknown>>();
   for (const facility of platformFacilities as readonly Facility[]) {
@@ -23,15 +23,19 @@ function bind(host: Host) {
     list.every((facility) => codeOf(facility).peek() !== undefined)
       ? facilitiesOf(list, (facility) => codeOf(facility).peek())
       : null;
-  const platform = {
+  return {
     ...startUp,
+    // No ad network serves the web: the demo interstitials are their own display, drawn by the app.
+    interstitialDisplay:
+      host === 'browser'
+        ? deferredDisplay(codeOf(interstitialAdsFacility) as Deferred<DemoInterstitialDisplay>)
+        : undefined,
     loaded,
     load: async (list) => {
       await Promise.all(list.map((facility) => codeOf(facility).get()));
       return loaded(list)!;
     },
   } as Platform;
-  return { platform, codeOf };
 }
 
 /**
@@ -58,16 +62,9 @@ function deferredDisplay(code: Deferred<DemoInterstitialDisplay>): DemoInterstit
   };
 }
 
-export function createBrowserPlatform(): Platform {
-  const { platform, codeOf } = bind('browser');
-  // No ad network serves the web: the demo interstitials are their own display, drawn by the app.
-  const interstitials = codeOf(interstitialAdsFacility) as Deferred<DemoInterstitialDisplay>;
-  return { ...platform, interstitialDisplay: deferredDisplay(interstitials) };
-}
+export const createBrowserPlatform = (): Platform => bind('browser');
 
-export function createNativePlatform(): Platform {
-  return bind('native').platform;
-}
+export const createNativePlatform = (): Platform => bind('native');
 
 /** Binds to the host the program runs in: the Android shell or a browser. */
 export function bindPlatform(): Platform {
