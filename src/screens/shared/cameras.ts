@@ -16,17 +16,16 @@ export function subscribeToCameras(onChange: () => void): () => void {
 
 /**
  * Lists the cameras and stores the list in `cameras`. A failure keeps the old list and hands the
- * failure's text to `onFailure`; the camera may still be coming, and its failing to come is such a
- * failure too. `stillWanted` is asked once the answer is in: a caller that has gone away by then
- * leaves everything as it was.
+ * failure's text to `onFailure`. `stillWanted` is asked once the answer is in: a caller that has
+ * gone away by then leaves everything as it was.
  */
 export async function refreshCameras(
-  camera: CameraService | Promise<CameraService>,
+  camera: CameraService,
   onFailure: (text: string) => void,
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
   try {
-    const list = await (await camera).availableCameras();
+    const list = await camera.availableCameras();
     if (!stillWanted()) return;
     cameras = list;
     camerasChanged.notify();

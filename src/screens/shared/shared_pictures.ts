@@ -30,13 +30,17 @@ export function openSharedPictures(
       messageBar.show(sharedPictureRefusals[share.reason]);
       return;
     }
-    void refreshCameras(
-      platform.load([cameraFacility]).then((loaded) => loaded.camera),
-      (text) => platform.log.debug(text),
-    ).then(() => {
-      if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
-      else share.release();
-    });
+    const logFailure = (text: string) => platform.log.debug(text);
+    void platform
+      .load([cameraFacility])
+      .then(
+        ({ camera }) => refreshCameras(camera, logFailure),
+        (error: unknown) => logFailure(String(error)),
+      )
+      .then(() => {
+        if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
+        else share.release();
+      });
   });
   return () => {
     listening = false;
