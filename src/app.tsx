@@ -35,7 +35,7 @@ export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' }
 export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
   onboarding: onBoardingRoute,
   home: () => import('./screens/home/home_screen_new').then((m) => m.homeRoute),
-  search: () => import('./screens/tutorial_search_screen').then((m) => m.searchRoute),
+  search: () => import('./screens/tutorial_search_screen/tutorial_search_screen').then((m) => m.searchRoute),
   tutorial: () =>
     import('./screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular').then(
       (m) => m.tutorialRoute,

@@ -10,7 +10,7 @@ import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRoutes, ScreenContext } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
-import { searchRoute } from './screens/tutorial_search_screen';
+import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';

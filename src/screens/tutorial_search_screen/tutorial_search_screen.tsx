@@ -3,17 +3,17 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { config } from '../config';
-import type { Navigator } from '../core/screen_stack';
-import { ScreenState } from '../core/screen_state';
-import { useSubscription } from '../core/subscription';
-import type { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { InterstitialAd } from '../platform/interstitial_ads';
-import type { DeferredFacility, Platform } from '../platform/platform';
-import { NetworkImage } from '../ui/network_image';
-import { PageFrame } from '../ui/page_frame';
-import type { AppRoute, AppRoutes } from './routes';
-import { loadInterstitial, type InterstitialHolder } from './shared/interstitial';
+import { config } from '../../config';
+import type { Navigator } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { useSubscription } from '../../core/subscription';
+import type { SubCategoriesInner } from '../../data/sub_categories_inner';
+import type { InterstitialAd } from '../../platform/interstitial_ads';
+import type { DeferredFacility, Platform } from '../../platform/platform';
+import { NetworkImage } from '../../ui/network_image';
+import { PageFrame } from '../../ui/page_frame';
+import type { AppRoute, AppRoutes } from '../routes';
+import { loadInterstitial, type InterstitialHolder } from '../shared/interstitial';
 
 /** The settings this screen reads. */
 export interface SearchSettings {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import fc from 'fast-check';
-import { config } from '../config';
-import { ScreenStackModel } from '../core/screen_stack';
-import { ScreenState } from '../core/screen_state';
-import { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { FakeInterstitialAd, FakeInterstitialAds } from '../platform/interstitial_ads';
-import { createFakePlatform } from '../platform/platform';
-import { openScreen, stubRoute } from '../test_render';
-import { MessageBar } from '../ui/message_bar';
-import type { AppRoutes, ScreenContext } from './routes';
+import { config } from '../../config';
+import { ScreenStackModel } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { SubCategoriesInner } from '../../data/sub_categories_inner';
+import type { FakeInterstitialAd, FakeInterstitialAds } from '../../platform/interstitial_ads';
+import { createFakePlatform } from '../../platform/platform';
+import { openScreen, stubRoute } from '../../test_render';
+import { MessageBar } from '../../ui/message_bar';
+import type { AppRoutes, ScreenContext } from '../routes';
 import { searchRoute, type SearchTutorialScreenState } from './tutorial_search_screen';
 
 const record = (subTitle: string, subCategoryName: string, n = 0) =>
