@@ -9,7 +9,8 @@ import { createFakePlatform } from '../../platform/platform';
 import { openScreen, stubRoute } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
-import { searchRoute, type SearchTutorialScreenState } from './tutorial_search_screen';
+import { searchRoute } from './tutorial_search_screen';
+import type { SearchTutorialScreenState } from './tutorial_search_screen_state';
 
 const record = (subTitle: string, subCategoryName: string, n = 0) =>
   new SubCategoriesInner({
