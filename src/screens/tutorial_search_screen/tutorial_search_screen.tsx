@@ -3,7 +3,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, Typography, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { config } from '../../config';
 import { useSubscription } from '../../core/subscription';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { NetworkImage } from '../../ui/network_image';
@@ -286,8 +285,8 @@ const ResultEntry = memo(function ResultEntry(props: {
 });
 
 export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
-  create: ({ tutorials }, { platform, navigator }) =>
-    new SearchTutorialScreenState(tutorials, platform, navigator, config),
+  create: ({ tutorials }, { platform, navigator, settings }) =>
+    new SearchTutorialScreenState(tutorials, platform, navigator, settings),
   View: SearchTutorialScreen,
   facilities: searchFacilities,
 };

@@ -5,13 +5,11 @@ import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { inIdleSlice } from '../../platform/idle';
 import type { InterstitialAd } from '../../platform/interstitial_ads';
 import type { DeferredFacility, Platform } from '../../platform/platform';
-import type { AppRoutes } from '../routes';
+import type { AppRoutes, ScreenSettings } from '../routes';
 import { loadInterstitial, type InterstitialHolder } from '../shared/interstitial';
 
 /** The settings this screen reads. */
-export interface SearchSettings {
-  readonly searchAdUnitId: string;
-}
+type SearchSettings = Pick<ScreenSettings, 'searchAdUnitId'>;
 
 /** The deferred facilities this screen uses; their code comes with its route. */
 export const searchFacilities = ['interstitialAds'] as const satisfies readonly DeferredFacility[];
