@@ -48,6 +48,11 @@ const layerZones = [
     'The product never imports the entry.',
   ),
   zone('src', 'content', 'The app never imports the development content service.'),
+  zone(
+    'src/screens',
+    'src/config.ts',
+    'Screens read the settings of their route context (ctx.settings), not the settings module.',
+  ),
   zone('src/screens/shared', screenUnits, 'Shared product pieces know no screen.'),
   ...screenZones,
 ];
