@@ -2,7 +2,7 @@ import { indexWhenIdle, titleIndexes } from '../../common/title_index';
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
-import { inIdleSlice } from '../../platform/idle';
+import { inIdleSlice } from '../../platform/idle_slices';
 import type { InterstitialAd } from '../../platform/interstitial_ads';
 import type { DeferredFacility, Platform } from '../../platform/platform';
 import type { AppRoutes, ScreenSettings } from '../routes';

@@ -1,4 +1,4 @@
-import { inIdleSlice } from './idle';
+import { inIdleSlice } from './idle_slices';
 
 afterEach(() => {
   vi.unstubAllGlobals();
