@@ -7,15 +7,8 @@ const rowHeight = 100;
 const viewport = 300;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  // The grid tells reading from flinging by the time between scroll events.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   // jsdom lays nothing out: every box gets the page's size, so the grid sees three rows at once.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
@@ -113,11 +106,11 @@ describe('VirtualGrid', () => {
     });
 
     // Read at 1,000 px/s down to rows 49 to 52: three rows are kept behind, 16 built ahead.
-    for (let top = 20; top <= 50 * rowHeight; top += 16) {
+    for (let top = 16; top <= 50 * rowHeight; top += 16) {
       act(() => {
+        vi.advanceTimersByTime(16);
         page.scrollTop = top;
         page.dispatchEvent(new Event('scroll'));
-        vi.advanceTimersByTime(16);
       });
     }
     act(() => vi.advanceTimersByTime(200));
