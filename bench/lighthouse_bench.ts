@@ -174,7 +174,10 @@ function lazyModules(manifest: Manifest, entry: string): string[] {
  */
 const routeCode: Record<string, string[]> = {
   home: ['src/screens/home/home_screen_new.tsx'],
-  search: ['src/screens/tutorial_search_screen.tsx', 'src/platform/interstitial_ads.ts'],
+  search: [
+    'src/screens/tutorial_search_screen/tutorial_search_screen.tsx',
+    'src/platform/interstitial_ads.ts',
+  ],
   tutorial: [
     'src/screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular.tsx',
     'src/platform/camera_browser.ts',

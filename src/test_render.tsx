@@ -8,9 +8,9 @@ import { createFakePlatform, type FakePlatform, type Platform } from './platform
 import { traceRoute } from './screens/ar_image_loader/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AppRoutes, ScreenContext } from './screens/routes';
+import type { AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
-import { searchRoute } from './screens/tutorial_search_screen';
+import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -57,6 +57,13 @@ export function stubRoute(name: string) {
 
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
+/** The settings screens get in tests: none of them the app's own, so a test sees which is read. */
+export const testSettings: ScreenSettings = {
+  tutorialAdUnitId: 'ca-app-pub-test/tutorial',
+  searchAdUnitId: 'ca-app-pub-test/search',
+  shareStoreLink: 'https://store.test/quillory',
+};
+
 /** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
 export const loadedAppRoutes: RouteTable<AppRoutes, ScreenContext> = {
   onboarding: onBoardingRoute,
@@ -97,7 +104,8 @@ export function openScreen<K extends keyof AppRoutes>(
 ) {
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
-  const stack = createAppStack(platform, messageBar, { ...loadedAppRoutes, ...options.routes });
+  const routes = { ...loadedAppRoutes, ...options.routes };
+  const stack = createAppStack(platform, messageBar, routes, testSettings);
   const view = renderStrict(<StackHost stack={stack} bar={messageBar} platform={platform} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };

@@ -15,11 +15,19 @@ export interface AppRoutes {
   trace: { imageUrl: string };
 }
 
+/** The deployment settings that screens read; the app fills them from its own settings. */
+export interface ScreenSettings {
+  readonly tutorialAdUnitId: string;
+  readonly searchAdUnitId: string;
+  readonly shareStoreLink: string;
+}
+
 /** What every screen's state may use, handed to it when the screen opens. */
 export interface ScreenContext {
   readonly platform: Platform;
   readonly messageBar: MessageBar;
   readonly navigator: Navigator<AppRoutes>;
+  readonly settings: ScreenSettings;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   type CameraDescription,
 } from '../../platform/camera';
 import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { refreshCameras, resetCamerasForTests } from '../shared/cameras';
@@ -51,7 +52,7 @@ async function open(
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
     { onboarding: blank, home: blank, search: blank, tutorial: blank, trace: traceRoute },
     platform.systemBack,
-    (navigator) => ({ platform, messageBar, navigator }),
+    (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );
   stack.replaceAll('tutorial', undefined as never);
   stack.push('trace', { imageUrl });

@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { config } from '../../config';
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
 import { NetworkImage } from '../../ui/network_image';
@@ -300,8 +299,14 @@ function FinishedDialog({ state }: { state: State }) {
 }
 
 export const tutorialRoute: AppRoute<'tutorial', StepByStepSubCategoryScreenPopularState> = {
-  create: ({ tutorial }, { platform, messageBar, navigator }) =>
-    new StepByStepSubCategoryScreenPopularState(tutorial, platform, messageBar, navigator, config),
+  create: ({ tutorial }, { platform, messageBar, navigator, settings }) =>
+    new StepByStepSubCategoryScreenPopularState(
+      tutorial,
+      platform,
+      messageBar,
+      navigator,
+      settings,
+    ),
   View: StepByStepSubCategoryScreenPopular,
   facilities: tutorialFacilities,
 };

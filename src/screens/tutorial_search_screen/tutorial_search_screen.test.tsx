@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import fc from 'fast-check';
-import { config } from '../config';
-import { ScreenStackModel } from '../core/screen_stack';
-import { ScreenState } from '../core/screen_state';
-import { SubCategoriesInner } from '../data/sub_categories_inner';
-import type { FakeInterstitialAd, FakeInterstitialAds } from '../platform/interstitial_ads';
-import { createFakePlatform } from '../platform/platform';
-import { openScreen, stubRoute } from '../test_render';
-import { MessageBar } from '../ui/message_bar';
-import type { AppRoutes, ScreenContext } from './routes';
-import { searchRoute, type SearchTutorialScreenState } from './tutorial_search_screen';
+import { ScreenStackModel } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { SubCategoriesInner } from '../../data/sub_categories_inner';
+import type { FakeInterstitialAd, FakeInterstitialAds } from '../../platform/interstitial_ads';
+import { createFakePlatform } from '../../platform/platform';
+import { openScreen, stubRoute, testSettings } from '../../test_render';
+import { MessageBar } from '../../ui/message_bar';
+import type { AppRoutes, ScreenContext } from '../routes';
+import { searchRoute } from './tutorial_search_screen';
+import type { SearchTutorialScreenState } from './tutorial_search_screen_state';
 
 const record = (subTitle: string, subCategoryName: string, n = 0) =>
   new SubCategoriesInner({
@@ -86,7 +86,7 @@ describe('SearchTutorialScreen', () => {
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('placeholder', 'Cat');
     expect(field()).toHaveAttribute('enterkeyhint', 'search');
-    expect(ads.requests.map((r) => r.adUnitId)).toEqual([config.searchAdUnitId]);
+    expect(ads.requests.map((r) => r.adUnitId)).toEqual([testSettings.searchAdUnitId]);
     // The first build logs the list's length; no line tells of the ad request.
     expect(log).toEqual([String(catalogue.length)]);
   });
@@ -269,7 +269,7 @@ function searchStateFor(tutorials: readonly SubCategoriesInner[]) {
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
     { onboarding: blank, home: blank, tutorial: blank, trace: blank, search: searchRoute },
     platform.systemBack,
-    (navigator) => ({ platform, messageBar, navigator }),
+    (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );
   stack.replaceAll('search', { tutorials });
   return stack.screens[0].state as SearchTutorialScreenState;
