@@ -13,8 +13,10 @@ const entry = ['src/main.tsx', 'src/app.tsx'];
 const zone = (target, from, message, except) => ({ target, from, message, except });
 
 /**
- * Each screen (a file or folder of src/screens) may import no other screen; the routes and the
- * product pieces that several screens share (src/screens/shared/) are open to all.
+ * Each screen is a folder of src/screens holding its view, its state and helpers of its own; it
+ * may import nothing of another screen's folder. The routes and the product pieces that several
+ * screens share (src/screens/shared/) are open to all. A stray file beside the folders counts as a
+ * screen of its own, so it can't reach into them either.
  */
 const screenUnits = readdirSync('src/screens')
   .filter((name) => !['routes.ts', 'shared'].includes(name) && !/\.test\.tsx?$/.test(name))
@@ -46,6 +48,11 @@ const layerZones = [
     'The product never imports the entry.',
   ),
   zone('src', 'content', 'The app never imports the development content service.'),
+  zone(
+    'src/screens',
+    'src/config.ts',
+    'Screens read the settings of their route context (ctx.settings), not the settings module.',
+  ),
   zone('src/screens/shared', screenUnits, 'Shared product pieces know no screen.'),
   ...screenZones,
 ];

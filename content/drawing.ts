@@ -1,6 +1,5 @@
 /** Path helpers and SVG output for the sample line drawings (800 × 800 canvas). */
-
-export type Point = readonly [number, number];
+import { num, type Point } from './geometry.ts';
 
 /** One outline of a stroke. A shape with a fill is opaque: it hides what lies beneath it. */
 export interface Shape {
@@ -25,10 +24,6 @@ const OLD_LINE = '#57534e';
 const NEW_LINE = '#ef5b2b';
 const PAPER = '#ffffff';
 
-const num = (v: number): string => {
-  const r = Math.round(v * 10) / 10;
-  return Object.is(r, -0) ? '0' : String(r);
-};
 const pt = (p: Point): string => `${num(p[0])},${num(p[1])}`;
 
 export function poly(points: readonly Point[], closed = true): string {
@@ -188,19 +183,6 @@ export function finishedSvg(strokes: readonly Stroke[], backdrop: string): strin
     )
     .join('');
   return svgDoc('#fffdf9', `<circle cx="400" cy="400" r="360" fill="${backdrop}"/>`, body);
-}
-
-type Cubic = readonly [Point, Point, Point, Point];
-
-/** The part of a cubic Bézier from its start to parameter t (de Casteljau). */
-export function cubicStart(c: Cubic, t: number): Cubic {
-  const lerp = (a: Point, b: Point): Point => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
-  const p01 = lerp(c[0], c[1]);
-  const p12 = lerp(c[1], c[2]);
-  const p23 = lerp(c[2], c[3]);
-  const p012 = lerp(p01, p12);
-  const p123 = lerp(p12, p23);
-  return [c[0], p01, p012, lerp(p012, p123)];
 }
 
 export const fmt = { num, pt };

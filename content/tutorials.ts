@@ -3,7 +3,6 @@ import type { FeedElement } from '../src/data/data_sourse/feed_schema.ts';
 import {
   circle,
   cloud,
-  cubicStart,
   ellipse,
   fmt,
   leaf,
@@ -13,10 +12,10 @@ import {
   smooth,
   sparkle,
   tube,
-  type Point,
   type Shape,
   type Stroke,
 } from './drawing.ts';
+import { splitCubic, type Point } from './geometry.ts';
 
 export interface Instructor {
   id: string;
@@ -533,7 +532,7 @@ function spaceRocket(): Stroke[] {
     [500, 330],
     [490, 560],
   ] as const;
-  const [, c1, c2, end] = cubicStart(side, 0.3);
+  const [, c1, c2, end] = splitCubic(side, 0.3)[0];
   const flip = (p: Point): string => fmt.pt([800 - p[0], p[1]]);
   const nose =
     `M400,130C${fmt.pt(c1)} ${fmt.pt(c2)} ${fmt.pt(end)}` +

@@ -32,10 +32,17 @@ describe('the layer rules', () => {
     ['src/platform/probe.ts', "import { Shimmer } from '../ui/shimmer';", paths],
     [
       'src/screens/home/probe.tsx',
-      "import { searchRoute } from '../tutorial_search_screen';",
+      "import { searchRoute } from '../tutorial_search_screen/tutorial_search_screen';",
       paths,
     ],
+    [
+      'src/screens/home/probe.tsx',
+      "import { MyClipper } from '../step_by_step_sub_category_screen_popular/my_clipper';",
+      paths,
+    ],
+    ['src/screens/shared/probe.ts', "import { HomeBloc } from '../home/bloc/home_bloc';", paths],
     ['src/screens/probe.tsx', "import { appRoutes } from '../app';", paths],
+    ['src/screens/home/probe.tsx', "import type { AppConfig } from '../../config';", paths],
     ['src/screens/probe.tsx', "import { startContentServer } from '../../content/server';", paths],
     [
       'src/screens/probe.tsx',

@@ -1,125 +1,15 @@
 // @vitest-environment node
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { APP_ICON_SIZES, MASKABLE_ICON_SIZES, appIconFile } from './app_icons';
-import { encodePalettePng, logoSvg, type Picture } from './make_assets';
+import { ASSET_FILES, makeAsset } from './assets/packaged.ts';
+import { checkFonts } from './assets/render.ts';
+import { decodePng } from './assets/test_png.ts';
 
 const ASSETS = resolve(import.meta.dirname, '../public/assets');
 const read = (name: string) => readFileSync(join(ASSETS, name));
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf: Uint8Array) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-interface Png {
-  width: number;
-  height: number;
-  colourType: number;
-  /** Entries in the palette of an indexed picture. */
-  paletteSize: number;
-  /** Red, green, blue and alpha at (x, y); alpha is 255 for pictures without transparency. */
-  rgba(x: number, y: number): [number, number, number, number];
-  alpha(x: number, y: number): number;
-}
-
-/** Walks every chunk (checking its CRC), then inflates and unfilters the pixels. */
-function decodePng(buf: Buffer): Png {
-  expect(buf.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-  let pos = 8;
-  let ihdr: Buffer | null = null;
-  let plte: Buffer | null = null;
-  let trns: Buffer | null = null;
-  const idat: Buffer[] = [];
-  let ended = false;
-  while (pos < buf.length) {
-    const len = buf.readUInt32BE(pos);
-    const type = buf.toString('latin1', pos + 4, pos + 8);
-    const body = buf.subarray(pos + 8, pos + 8 + len);
-    expect(buf.readUInt32BE(pos + 8 + len), `CRC of ${type}`).toBe(
-      crc32(buf.subarray(pos + 4, pos + 8 + len)),
-    );
-    if (type === 'IHDR') ihdr = body;
-    if (type === 'PLTE') plte = body;
-    if (type === 'tRNS') trns = body;
-    if (type === 'IDAT') idat.push(body);
-    if (type === 'IEND') ended = true;
-    pos += 12 + len;
-  }
-  expect(ended).toBe(true);
-  if (!ihdr) throw new Error('no IHDR');
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const colourType = ihdr[9];
-  expect(ihdr[8]).toBe(8);
-  const bpp = { 2: 3, 3: 1, 6: 4 }[colourType];
-  if (!bpp) throw new Error(`unexpected colour type ${colourType}`);
-  const palette = plte as Buffer | null;
-  const alphas = trns as Buffer | null;
-  if (colourType === 3) {
-    if (!palette || palette.length % 3 !== 0) throw new Error('indexed picture without a palette');
-    expect(palette.length / 3).toBeLessThanOrEqual(256);
-    expect(alphas?.length ?? 0).toBeLessThanOrEqual(palette.length / 3);
-  }
-  const stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-  expect(raw.length).toBe((stride + 1) * height);
-  const px = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    if (filter > 4) throw new Error(`row ${y}: unknown filter ${filter}`);
-    const row = y * stride;
-    const src = y * (stride + 1) + 1;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? px[row + i - bpp] : 0;
-      const b = y ? px[row - stride + i] : 0;
-      const c = i >= bpp && y ? px[row - stride + i - bpp] : 0;
-      let pred = 0;
-      if (filter === 1) pred = a;
-      else if (filter === 2) pred = b;
-      else if (filter === 3) pred = (a + b) >> 1;
-      else if (filter === 4) {
-        const pa = Math.abs(b - c);
-        const pb = Math.abs(a - c);
-        const pc = Math.abs(a + b - 2 * c);
-        pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      px[row + i] = (raw[src + i] + pred) & 0xff;
-    }
-  }
-  const rgba = (x: number, y: number): [number, number, number, number] => {
-    const at = y * stride + x * bpp;
-    if (colourType === 6) return [px[at], px[at + 1], px[at + 2], px[at + 3]];
-    if (colourType === 2) return [px[at], px[at + 1], px[at + 2], 255];
-    const entry = px[at];
-    if (entry * 3 >= palette!.length) throw new Error(`index ${entry} outside the palette`);
-    return [
-      palette![entry * 3],
-      palette![entry * 3 + 1],
-      palette![entry * 3 + 2],
-      alphas && entry < alphas.length ? alphas[entry] : 255,
-    ];
-  };
-  return {
-    width,
-    height,
-    colourType,
-    paletteSize: palette ? palette.length / 3 : 0,
-    rgba,
-    alpha: (x, y) => rgba(x, y)[3],
-  };
-}
 
 describe('packaged PNG pictures', () => {
   // width, height, whether the corners are see-through, size limit in KB. The introduction's
@@ -174,76 +64,14 @@ describe('packaged PNG pictures', () => {
   });
 });
 
-describe('maskable icon', () => {
-  it("keeps the whole nib inside the circle every launcher's mask leaves", () => {
-    const size = 512;
-    const { pixels } = new Resvg(logoSvg('maskable', { nibOnly: true })).render();
-    let inside = 0;
-    const strays: string[] = [];
-    for (let y = 0; y < size; y++)
-      for (let x = 0; x < size; x++) {
-        if (pixels[(y * size + x) * 4 + 3] === 0) continue;
-        if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= 0.4 * size) inside++;
-        else strays.push(`${x},${y}`);
-      }
-    expect(strays.slice(0, 5)).toEqual([]);
-    expect(inside).toBeGreaterThan(size * size * 0.05);
-  });
-});
-
-describe('indexed PNG encoder', () => {
-  /** A picture of `width` x `height` whose pixel (x, y) is `at(x, y)`. */
-  function picture(width: number, height: number, at: (x: number, y: number) => number[]): Picture {
-    const rgba = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) rgba.set(at(x, y), (y * width + x) * 4);
-    return { width, height, rgba };
-  }
-  const pixels = (p: Picture) =>
-    Array.from({ length: p.width * p.height }, (_, i) =>
-      Array.from(p.rgba.subarray(i * 4, i * 4 + 4)),
+describe('regenerating the packaged pictures', () => {
+  // Each file is drawn again, alone, and must come out as the very bytes the app ships.
+  it.each(ASSET_FILES)('reproduces %s byte for byte', { timeout: 60_000 }, (name) => {
+    checkFonts();
+    const made = Buffer.from(makeAsset(name));
+    expect(made.equals(read(name)), `${name} as drawn now differs from the packaged file`).toBe(
+      true,
     );
-  const decoded = (png: Png) =>
-    Array.from({ length: png.width * png.height }, (_, i) =>
-      png.rgba(i % png.width, Math.floor(i / png.width)),
-    );
-
-  it('keeps a picture of no more colours than the palette exactly, see-through ones too', () => {
-    const colours = [
-      [0, 0, 0, 0],
-      [63, 81, 181, 255],
-      [255, 183, 77, 128],
-      [255, 255, 255, 255],
-      [46, 49, 71, 10],
-    ];
-    const source = picture(23, 7, (x, y) => colours[(x * 3 + y) % colours.length]);
-    const png = decodePng(encodePalettePng(source, 5));
-    expect(png.colourType).toBe(3);
-    expect(png.paletteSize).toBe(5);
-    expect(decoded(png)).toEqual(pixels(source));
-  });
-
-  it('reduces a gradient with an alpha ramp to the palette, leaving clear and opaque pixels so', () => {
-    // Red across, blue down, alpha ramping up over the middle rows: 3,000 distinct colours.
-    const source = picture(60, 50, (x, y) => {
-      const alpha = y < 10 ? 0 : y >= 40 ? 255 : Math.round(((y - 10) / 30) * 255);
-      return alpha === 0 ? [0, 0, 0, 0] : [x * 4, 128, y * 5, alpha];
-    });
-    const png = decodePng(encodePalettePng(source, 32));
-    expect(png.paletteSize).toBeLessThanOrEqual(32);
-    const got = decoded(png);
-    const want = pixels(source);
-    let squares = 0;
-    want.forEach((w, i) => {
-      if (w[3] === 0 || w[3] === 255) expect(got[i][3], `alpha of pixel ${i}`).toBe(w[3]);
-      // Colour matters as far as it shows: weighted by the pixel's alpha.
-      for (let c = 0; c < 3; c++) squares += (((got[i][c] - w[c]) * w[3]) / 255) ** 2;
-      squares += (got[i][3] - w[3]) ** 2;
-      expect(Math.abs(got[i][3] - w[3])).toBeLessThanOrEqual(24);
-    });
-    // 32 even cells over this ramp would each span some 8 by 8 of its steps, about 10 levels
-    // off on average; a good palette does better, a wrong index does far worse.
-    expect(Math.sqrt(squares / (want.length * 4))).toBeLessThan(10);
   });
 });
 

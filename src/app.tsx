@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { config } from './config';
 import { ChangeNotifierProvider } from './core/change_notifier';
 import {
   ScreenStack,
@@ -17,7 +18,13 @@ import { whenIdle } from './platform/idle';
 import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AnyAppRoute, AppRouteTable, AppRoutes, ScreenContext } from './screens/routes';
+import type {
+  AnyAppRoute,
+  AppRouteTable,
+  AppRoutes,
+  ScreenContext,
+  ScreenSettings,
+} from './screens/routes';
 import { openSharedPictures } from './screens/shared/shared_pictures';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
@@ -35,7 +42,8 @@ export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' }
 export const appRoutes: AppRouteTable = {
   onboarding: onBoardingRoute,
   home: () => import('./screens/home/home_screen_new').then((m) => m.homeRoute),
-  search: () => import('./screens/tutorial_search_screen').then((m) => m.searchRoute),
+  search: () =>
+    import('./screens/tutorial_search_screen/tutorial_search_screen').then((m) => m.searchRoute),
   tutorial: () =>
     import('./screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular').then(
       (m) => m.tutorialRoute,
@@ -102,11 +110,12 @@ function withFacilities(
   return table as RouteTable<AppRoutes, ScreenContext>;
 }
 
-/** The screen stack of the app, over `routes`; nothing opens until `start`. */
+/** The screen stack of the app, over `routes`, with `settings`; nothing opens until `start`. */
 export function createAppStack(
   platform: Platform,
   messageBar: MessageBar,
   routes: AppRouteTable = appRoutes,
+  settings: ScreenSettings = config,
 ): ScreenStackModel<AppRoutes, ScreenContext> {
   return new ScreenStackModel(
     withFacilities(routes, platform),
@@ -115,6 +124,7 @@ export function createAppStack(
       platform,
       messageBar,
       navigator,
+      settings,
     }),
   );
 }

@@ -9,9 +9,9 @@ import type { Platform } from './platform/platform';
 import { traceRoute } from './screens/ar_image_loader/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AppRouteTable, AppRoutes, ScreenContext } from './screens/routes';
+import type { AppRouteTable, AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
-import { searchRoute } from './screens/tutorial_search_screen';
+import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
@@ -58,6 +58,13 @@ export function stubRoute(name: string) {
 
 type AppStack = ScreenStackModel<AppRoutes, ScreenContext>;
 
+/** The settings screens get in tests: none of them the app's own, so a test sees which is read. */
+export const testSettings: ScreenSettings = {
+  tutorialAdUnitId: 'ca-app-pub-test/tutorial',
+  searchAdUnitId: 'ca-app-pub-test/search',
+  shareStoreLink: 'https://store.test/quillory',
+};
+
 /** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
 export const loadedAppRoutes: AppRouteTable = {
   onboarding: onBoardingRoute,
@@ -98,7 +105,8 @@ export function openScreen<K extends keyof AppRoutes>(
 ) {
   const platform = options.platform ?? createFakePlatform();
   const messageBar = new MessageBar();
-  const stack = createAppStack(platform, messageBar, { ...loadedAppRoutes, ...options.routes });
+  const routes = { ...loadedAppRoutes, ...options.routes };
+  const stack = createAppStack(platform, messageBar, routes, testSettings);
   const view = renderStrict(<StackHost stack={stack} bar={messageBar} platform={platform} />);
   act(() => (stack.replaceAll as (name: K, args: AppRoutes[K]) => void)(route, args));
   return { ...view, platform, messageBar, stack };

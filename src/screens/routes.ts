@@ -15,6 +15,13 @@ export interface AppRoutes {
   trace: { imageUrl: string };
 }
 
+/** The deployment settings that screens read; the app fills them from its own settings. */
+export interface ScreenSettings {
+  readonly tutorialAdUnitId: string;
+  readonly searchAdUnitId: string;
+  readonly shareStoreLink: string;
+}
+
 /**
  * What every screen's state may use, handed to it when the screen opens: the start-up facilities,
  * and the deferred ones `F` that its route lists.
@@ -23,6 +30,7 @@ export interface ScreenContext<F extends DeferredPlatformFacility = never> {
   readonly platform: ScreenPlatform<F>;
   readonly messageBar: MessageBar;
   readonly navigator: Navigator<AppRoutes>;
+  readonly settings: ScreenSettings;
 }
 
 /**

@@ -3,6 +3,7 @@ import { ScreenState } from '../../core/screen_state';
 import { CameraException, type CameraDescription } from '../../platform/camera';
 import { FakeCameraHandle, FakeCameraService } from '../../platform/fakes/camera_fake';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
+import { testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { refreshCameras, resetCamerasForTests } from '../shared/cameras';
@@ -47,7 +48,7 @@ async function open(
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
     { onboarding: blank, home: blank, search: blank, tutorial: blank, trace: traceRoute },
     platform.systemBack,
-    (navigator) => ({ platform, messageBar, navigator }),
+    (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );
   stack.replaceAll('tutorial', undefined as never);
   stack.push('trace', { imageUrl });

@@ -9,7 +9,7 @@ import {
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { openScreen, stubRoute } from '../../test_render';
 import { HomeSuccess } from './bloc/home_state';
-import type { HomeScreenNewState } from './home_screen_new';
+import type { HomeScreenNewState } from './home_screen_new_state';
 
 const lists = {
   all: ['Cat', 'Owl', 'Fish', 'Boat', 'Cup'],

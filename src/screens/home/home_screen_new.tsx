@@ -1,78 +1,18 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { flushSync } from 'react-dom';
-import type { Navigator } from '../../core/screen_stack';
-import { ScreenState } from '../../core/screen_state';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useSubscription } from '../../core/subscription';
-import { FetchedDataStorage } from '../../data/fetched_data_storage';
-import { homeRepositiry } from '../../data/home_repository';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { assetUrl } from '../../platform/assets';
-import type { DebugLog } from '../../platform/debug_log';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
 import { Shimmer, shimmerBaseColor } from '../../ui/shimmer';
+import { VirtualGrid } from '../../ui/virtual_grid';
 import { NotificationDrawer } from '../../widgets/drawer_notification';
-import type { AppRoute, AppRoutes } from '../routes';
-import { HomeBloc } from './bloc/home_bloc';
-import { HomeScreenRefressh, HomeScreenStarted } from './bloc/home_event';
-import { HomeSuccess, type HomeStates } from './bloc/home_state';
-
-export class HomeScreenNewState extends ScreenState {
-  /** Made and started when the screen opens, before its first build; closed with the screen. */
-  bloc!: HomeBloc;
-  drawerOpen = false;
-
-  constructor(
-    private readonly log: DebugLog,
-    private readonly navigator: Navigator<AppRoutes>,
-  ) {
-    super();
-  }
-
-  initState(): void {
-    this.bloc = new HomeBloc(homeRepositiry());
-    this.bloc.add(new HomeScreenStarted());
-  }
-
-  dispose(): void {
-    void this.bloc.close();
-  }
-
-  openDrawer(): void {
-    this.setState(() => (this.drawerOpen = true));
-  }
-
-  closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
-  }
-
-  openSearch(): void {
-    if (!(this.bloc.state instanceof HomeSuccess)) return;
-    // The stored list itself, so the search sees exactly what the last download brought.
-    this.navigator.push('search', { tutorials: FetchedDataStorage.allTutorials });
-  }
-
-  openTutorial(tutorial: SubCategoriesInner): void {
-    this.navigator.push('tutorial', { tutorial });
-  }
-
-  tryAgain(): void {
-    this.log.debug('clicked');
-    this.bloc.add(new HomeScreenRefressh());
-    this.setState();
-  }
-}
+import type { AppRoute } from '../routes';
+import type { HomeStates, HomeSuccess } from './bloc/home_state';
+import { HomeScreenNewState } from './home_screen_new_state';
 
 export function HomeScreenNew({ state }: { state: HomeScreenNewState }) {
   const homeState = useSubscription(state.bloc, () => state.bloc.state);
@@ -157,19 +97,11 @@ function SectionHeading({ children }: { children: ReactNode }) {
 const cardClass = 'quillory-tutorial-card';
 const stillCardClass = 'quillory-tutorial-card-still';
 const stillPlaceholderClass = 'quillory-tutorial-card-waiting';
-const gridClass = 'quillory-grid';
-const gridCellClass = 'quillory-grid-cell';
-const gridCellHeight = 220;
-const gridSpacing = 10;
 const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
   overflow: hidden; background: transparent; cursor: pointer; }
 .${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
 .${cardClass}.${stillCardClass}, .${stillPlaceholderClass} { background: ${shimmerBaseColor}; }
-.${stillPlaceholderClass} { display: block; width: 100%; height: 100%; }
-.${gridClass} { position: relative; display: grid; grid-template-columns: 1fr 1fr;
-  column-gap: ${gridSpacing}px; grid-auto-rows: ${gridCellHeight}px; align-content: start;
-  box-sizing: border-box; }
-.${gridCellClass} { padding: 10px; min-width: 0; box-sizing: border-box; contain: strict; }`;
+.${stillPlaceholderClass} { display: block; width: 100%; height: 100%; }`;
 
 /** The cards' stylesheet, once for the whole screen rather than once per card. */
 function CardStyles() {
@@ -289,85 +221,6 @@ function TutorialRow(props: {
   );
 }
 
-// Faster than this (in px/s) the page is flung rather than read: cards passing by show a still
-// box and fetch no picture; slower again (or stopped), the cards on screen fetch theirs.
-const flingSpeed = 2500;
-const readingSpeed = 1500;
-const flingEndMs = 150;
-const pictureRows = 1;
-// More rows than a phone's screen shows with their neighbours: after as many frames, all of them.
-const maxStagedRows = 8;
-const rowsAhead = 16;
-const rowsBehind = 3;
-const rowsCaughtUp = 2;
-
-/** Which way the page last moved, written by its scroll listener and read when rows are picked. */
-interface Heading {
-  down: boolean;
-  /**
-   * Set while renders between frames don't keep up with the page: then each frame builds the
-   * rows in view and only a few beyond, since rows further ahead would be passed unseen.
-   */
-  catchingUp: boolean;
-}
-
-/**
- * How many rows of pictures the grid may show, counted from the top of the rows that fetch
- * pictures: none while the page is flung past faster than anyone reads it, then one row more
- * each frame once it slows, so that the dozen pictures a stopped fling asks for are built over
- * a few frames rather than in one long one; all of them while the page is read. And which way
- * the page goes.
- */
-function useScrollMotion(element: HTMLDivElement | null): {
-  pictureRows: number;
-  heading: Heading;
-} {
-  const [pictureRows, setPictureRows] = useState(Infinity);
-  const [heading] = useState<Heading>(() => ({ down: true, catchingUp: false }));
-  useEffect(() => {
-    if (!element) return;
-    let lastTop = element.scrollTop;
-    let lastTime = performance.now();
-    let fast = false;
-    let calm: ReturnType<typeof setTimeout> | undefined;
-    let nextRow: number | undefined;
-    const stopAdding = () => {
-      if (nextRow !== undefined) cancelAnimationFrame(nextRow);
-      nextRow = undefined;
-    };
-    const addRow = (rows: number) => {
-      const more = rows < maxStagedRows;
-      setPictureRows(more ? rows : Infinity);
-      nextRow = more ? requestAnimationFrame(() => addRow(rows + 1)) : undefined;
-    };
-    const become = (value: boolean) => {
-      if (value === fast) return;
-      fast = value;
-      stopAdding();
-      if (value) setPictureRows(0);
-      else addRow(1);
-    };
-    const onScroll = () => {
-      const now = performance.now();
-      const top = element.scrollTop;
-      const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
-      if (top !== lastTop) heading.down = top > lastTop;
-      lastTop = top;
-      lastTime = now;
-      become(fast ? speed > readingSpeed : speed > flingSpeed);
-      clearTimeout(calm);
-      calm = setTimeout(() => become(false), flingEndMs);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      clearTimeout(calm);
-      stopAdding();
-    };
-  }, [element, heading]);
-  return { pictureRows, heading };
-}
-
 /** A grid card that, once it has shown its picture, keeps it. */
 const GridCard = memo(function GridCard(props: {
   tutorial: SubCategoriesInner;
@@ -388,114 +241,16 @@ const GridCard = memo(function GridCard(props: {
   );
 });
 
-/**
- * Two columns laid out at their full height inside the page's scroll; only the rows near the
- * viewport are built, which keeps thousands of tutorials cheap.
- */
-function TutorialGrid(props: {
-  tutorials: SubCategoriesInner[];
-  scrollElement: HTMLDivElement | null;
-  onOpen: (tutorial: SubCategoriesInner) => void;
-}) {
-  const { tutorials, scrollElement, onOpen } = props;
-  const grid = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => setOffset(grid.current?.offsetTop ?? 0), []);
-  const { pictureRows: allowedRows, heading } = useScrollMotion(scrollElement);
-  const [built] = useState(() => ({ first: 0, last: -1 }));
-  const [, catchUp] = useReducer((n: number) => n + 1, 0);
-  const rows = Math.ceil(tutorials.length / 2);
-  // Rows ahead of a fling are built early as still boxes, which are cheap: far enough ahead
-  // that a fling on a busy phone doesn't outrun the renders; only a few are kept behind.
-  const [rangeExtractor] = useState(() => (range: Range) => {
-    const before = heading.down ? rowsBehind : range.overscan;
-    const after = heading.down ? range.overscan : rowsBehind;
-    const start = Math.max(0, range.startIndex - before);
-    const end = Math.min(range.count - 1, range.endIndex + after);
-    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
-  });
-  // Row by row, so that each render while scrolling builds two cards, not a burst of them.
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => gridCellHeight,
-    rangeExtractor,
-    overscan: heading.catchingUp ? rowsCaughtUp : rowsAhead,
-    // Rendering inside every scroll event stalls a fling; the rows built ahead cover the short
-    // wait until React's next render.
-    useFlushSync: false,
-    scrollMargin: offset,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
-  const shown = virtualizer.getVirtualItems();
-  const first = shown[0]?.index ?? 0;
-  const last = shown.at(-1)?.index ?? -1;
-  const end = Math.min(tutorials.length, (last + 1) * 2);
-  useLayoutEffect(() => {
-    built.first = first;
-    built.last = last;
-  });
-  // A fling faster than the rows ahead cover, or a render held up behind other work, would
-  // show rows that aren't built: then the rows are built at once, before the frame is drawn.
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      const range = virtualizer.range;
-      if (!range) return;
-      if (range.startIndex < built.first || range.endIndex > built.last) {
-        heading.catchingUp = true;
-        flushSync(catchUp);
-      } else if (heading.catchingUp) {
-        // Slow enough again: the rows far ahead come with the next render, between frames.
-        heading.catchingUp = false;
-        catchUp();
-      }
-    };
-    // Registered after the list's own listener, so the range read here is this scroll's.
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, virtualizer, built, heading]);
-  const onScreen = virtualizer.range;
-  const withPicture = (row: number) =>
-    onScreen !== null &&
-    row >= onScreen.startIndex - pictureRows &&
-    row <= onScreen.endIndex + pictureRows &&
-    row - (onScreen.startIndex - pictureRows) < allowedRows;
-  return (
-    <div
-      ref={grid}
-      role="list"
-      aria-label="All Tutorials"
-      className={gridClass}
-      // The built rows flow in the grid below a padding as tall as the rows above them, so the
-      // cells carry no position of their own and share one computed style.
-      style={{ height: rows * gridCellHeight, paddingTop: first * gridCellHeight }}
-    >
-      {tutorials.slice(first * 2, end).map((tutorial, i) => (
-        <div
-          key={first * 2 + i}
-          role="listitem"
-          aria-setsize={tutorials.length}
-          aria-posinset={first * 2 + i + 1}
-          className={gridCellClass}
-        >
-          <GridCard
-            tutorial={tutorial}
-            picture={withPicture(first + Math.floor(i / 2))}
-            onOpen={onOpen}
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function SuccessView({ state, success }: { state: HomeScreenNewState; success: HomeSuccess }) {
   // State, not a ref: the grid measures its scroll element once that exists, which is after the
   // grid's own first layout.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // One handler for every card, so cards that scroll by don't rebuild.
   const [open] = useState(() => (tutorial: SubCategoriesInner) => state.openTutorial(tutorial));
+  // A card only passing by is a still grey box that fetches no picture.
+  const [gridCard] = useState(() => (tutorial: SubCategoriesInner, passing: boolean) => (
+    <GridCard tutorial={tutorial} picture={!passing} onOpen={open} />
+  ));
   return (
     <Box
       ref={setScroller}
@@ -524,7 +279,16 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
         onOpen={open}
       />
       <SectionHeading>All Tutorials</SectionHeading>
-      <TutorialGrid tutorials={success.allList} scrollElement={scroller} onOpen={open} />
+      <VirtualGrid
+        items={success.allList}
+        scrollElement={scroller}
+        label="All Tutorials"
+        columns={2}
+        cellHeight={220}
+        spacing={10}
+        cellPadding={10}
+        renderCell={gridCard}
+      />
       <Box sx={{ height: 10 }} />
     </Box>
   );

@@ -1,14 +1,10 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { Navigator } from '../../core/screen_stack';
-import { ScreenState } from '../../core/screen_state';
 import { assetUrl } from '../../platform/assets';
-import type { Platform } from '../../platform/platform';
 import { PageFrame } from '../../ui/page_frame';
-import { Curves, PageController, PageView } from '../../ui/page_view';
+import { PageView } from '../../ui/page_view';
 import { WormPageIndicator, type WormEffect } from '../../ui/worm_page_indicator';
-import type { AppRoute, AppRoutes } from '../routes';
-
-export const onBoardingDoneKey = 'IsFistTimeLuanched';
+import type { AppRoute } from '../routes';
+import { OnBoardingScreenState } from './on_boarding_screen_state';
 
 interface OnBoardingPage {
   picture: string;
@@ -53,50 +49,6 @@ const wormEffect: Partial<WormEffect> = {
   strokeWidth: 1,
   paintStyle: 'fill',
 };
-
-const pageSlide = { durationMs: 300, curve: Curves.linear };
-
-export class OnBoardingScreenState extends ScreenState {
-  readonly pageController: PageController;
-
-  constructor(
-    private readonly navigator: Navigator<AppRoutes>,
-    private readonly platform: Pick<Platform, 'preferences' | 'log' | 'frameClock'>,
-  ) {
-    super();
-    this.pageController = new PageController({ initialPage: 0 }, platform.frameClock);
-  }
-
-  /** Records that the introduction was finished. Nothing reads it; a failure only gets logged. */
-  async saveDoneOnBoarding(): Promise<void> {
-    try {
-      const store = await this.platform.preferences.getInstance();
-      await store.setBool(onBoardingDoneKey, true);
-    } catch (error) {
-      this.platform.log.debug(`Could not store ${onBoardingDoneKey}: ${String(error)}`);
-    }
-  }
-
-  /** The buttons of the first two pages lead to fixed pages, not to "one further". */
-  goToPage(page: 1 | 2): Promise<void> {
-    return this.pageController.animateToPage(page, pageSlide);
-  }
-
-  finishOnBoarding(): void {
-    void this.saveDoneOnBoarding();
-    this.navigator.replaceAll('home');
-  }
-
-  pressButtonOfPage(index: number): void {
-    if (index === 0) void this.goToPage(1);
-    else if (index === 1) void this.goToPage(2);
-    else this.finishOnBoarding();
-  }
-
-  dispose(): void {
-    this.pageController.dispose();
-  }
-}
 
 export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
-import { openScreen, stubRoute } from '../../test_render';
-import type { StepByStepSubCategoryScreenPopularState } from './tutorial_state';
+import { openScreen, stubRoute, testSettings } from '../../test_render';
+import { shareText, type StepByStepSubCategoryScreenPopularState } from './tutorial_state';
 
 const pictures = (n: number) =>
   Array.from({ length: n }, (_, i) => `https://cdn.test/step-${i}.png`);
@@ -110,6 +110,17 @@ describe('StepByStepSubCategoryScreenPopular', () => {
   it('has no video button for a tutorial without a video', async () => {
     await openSteps(6, 'novideo');
     expect(screen.queryByRole('button', { name: 'Open Video' })).toBeNull();
+  });
+
+  it('asks for its ad and shares with the store link of the settings its route hands it', async () => {
+    const { platform } = openTutorial();
+    expect(platform.interstitialAds.requests.map((r) => r.adUnitId)).toEqual([
+      testSettings.tutorialAdUnitId,
+    ]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
+    expect(platform.shareSheet.shared).toEqual([
+      shareText('Sleepy Cat', testSettings.shareStoreLink),
+    ]);
   });
 
   it('opens the trace screen from "AR" with the second-to-last picture', () => {

@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { config } from '../../config';
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
 import { NetworkImage } from '../../ui/network_image';
@@ -304,8 +303,14 @@ export const tutorialRoute: AppRoute<
   StepByStepSubCategoryScreenPopularState,
   typeof tutorialFacilities
 > = {
-  create: ({ tutorial }, { platform, messageBar, navigator }) =>
-    new StepByStepSubCategoryScreenPopularState(tutorial, platform, messageBar, navigator, config),
+  create: ({ tutorial }, { platform, messageBar, navigator, settings }) =>
+    new StepByStepSubCategoryScreenPopularState(
+      tutorial,
+      platform,
+      messageBar,
+      navigator,
+      settings,
+    ),
   View: StepByStepSubCategoryScreenPopular,
   facilities: tutorialFacilities,
 };

@@ -3,6 +3,7 @@ import { ScreenState } from '../../core/screen_state';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { CameraException } from '../../platform/camera';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
+import { testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { cameras, resetCamerasForTests } from '../shared/cameras';
@@ -63,7 +64,7 @@ function open(tutorial = tutorialWith(), platform: FakePlatform = createFakePlat
       },
     },
     platform.systemBack,
-    (navigator) => ({ platform, messageBar, navigator }),
+    (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );
   stack.replaceAll('home');
   stack.push('tutorial', { tutorial });

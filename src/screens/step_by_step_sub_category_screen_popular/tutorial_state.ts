@@ -12,15 +12,12 @@ import {
 import { shareSheetFacility } from '../../platform/share_sheet';
 import { videoPlayerFacility, type VideoController } from '../../platform/video_player';
 import type { MessageBar } from '../../ui/message_bar';
-import type { AppRoutes } from '../routes';
+import type { AppRoutes, ScreenSettings } from '../routes';
 import { refreshCameras } from '../shared/cameras';
 import { loadInterstitial, type InterstitialHolder } from '../shared/interstitial';
 
 /** The settings this screen reads. */
-export interface TutorialSettings {
-  readonly tutorialAdUnitId: string;
-  readonly shareStoreLink: string;
-}
+type TutorialSettings = Pick<ScreenSettings, 'tutorialAdUnitId' | 'shareStoreLink'>;
 
 /** The deferred facilities this screen uses; their code comes with its route. */
 export const tutorialFacilities = [

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import fc from 'fast-check';
-import { config } from '../config';
-import { ScreenStackModel } from '../core/screen_stack';
-import { ScreenState } from '../core/screen_state';
-import { SubCategoriesInner } from '../data/sub_categories_inner';
+import { ScreenStackModel } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { SubCategoriesInner } from '../../data/sub_categories_inner';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
 import type {
   FakeInterstitialAd,
   FakeInterstitialAds,
-} from '../platform/fakes/interstitial_ads_fake';
-import { createFakePlatform } from '../platform/fakes/fake_platform';
-import { openScreen, stubRoute } from '../test_render';
-import { MessageBar } from '../ui/message_bar';
-import type { AppRoutes, ScreenContext } from './routes';
-import { searchRoute, type SearchTutorialScreenState } from './tutorial_search_screen';
+} from '../../platform/fakes/interstitial_ads_fake';
+import { openScreen, stubRoute, testSettings } from '../../test_render';
+import { MessageBar } from '../../ui/message_bar';
+import type { AppRoutes, ScreenContext } from '../routes';
+import { searchRoute } from './tutorial_search_screen';
+import type { SearchTutorialScreenState } from './tutorial_search_screen_state';
 
 const record = (subTitle: string, subCategoryName: string, n = 0) =>
   new SubCategoriesInner({
@@ -89,7 +89,7 @@ describe('SearchTutorialScreen', () => {
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('placeholder', 'Cat');
     expect(field()).toHaveAttribute('enterkeyhint', 'search');
-    expect(ads.requests.map((r) => r.adUnitId)).toEqual([config.searchAdUnitId]);
+    expect(ads.requests.map((r) => r.adUnitId)).toEqual([testSettings.searchAdUnitId]);
     // The first build logs the list's length; no line tells of the ad request.
     expect(log).toEqual([String(catalogue.length)]);
   });
@@ -272,7 +272,7 @@ function searchStateFor(tutorials: readonly SubCategoriesInner[]) {
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
     { onboarding: blank, home: blank, tutorial: blank, trace: blank, search: searchRoute },
     platform.systemBack,
-    (navigator) => ({ platform, messageBar, navigator }),
+    (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );
   stack.replaceAll('search', { tutorials });
   return stack.screens[0].state as SearchTutorialScreenState;
