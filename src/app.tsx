@@ -89,7 +89,7 @@ function withFacilities(
   platform: Platform,
 ): RouteTable<AppRoutes, ScreenContext> {
   const withCode = (route: AnyAppRoute, facilities: object): AnyAppRoute => ({
-    View: route.View,
+    ...route,
     create: (args, context) =>
       route.create(args, { ...context, platform: { ...context.platform, ...facilities } }),
   });

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Deferred } from './deferred';
+import { deferred, type Deferred } from './deferred';
 import { facilitiesOf, type Facility } from './facility';
 import { interstitialAdsFacility, type DemoInterstitialDisplay } from './interstitial_ads';
 import { platformFacilities, type DeferredPlatformFacility, type Platform } from './platform';
@@ -16,7 +16,7 @@ function bind(host: Host): Platform {
   const code = new Map<string, Deferred<unknown>>();
   for (const facility of platformFacilities as readonly Facility[]) {
     if (facility.startUp) startUp[facility.name] = facility[host]();
-    else code.set(facility.name, new Deferred(facility[host]));
+    else code.set(facility.name, deferred(facility[host]));
   }
   const codeOf = (facility: DeferredPlatformFacility) => code.get(facility.name)!;
   const loaded: Platform['loaded'] = (list) =>
