@@ -48,50 +48,48 @@ const phases = {
 } satisfies Record<string, readonly [TraceCameraPhase, readonly EventName[]]>;
 type PhaseName = keyof typeof phases;
 
-const nothing: TraceCameraEffect = { kind: 'nothing' };
-const initialize: TraceCameraEffect = { kind: 'initialize', description: back };
-const switchBack: TraceCameraEffect = { kind: 'switch', description: back };
-const release: TraceCameraEffect = { kind: 'release' };
-const rebuild: TraceCameraEffect = { kind: 'rebuild' };
-const reportNoCamera: TraceCameraEffect = { kind: 'reportNoCamera' };
-const reportStop: TraceCameraEffect = { kind: 'reportStop' };
+type EffectKind = TraceCameraEffect['kind'];
+
+/** The effect of `kind`; an opening opens the back camera, the one the events list. */
+const effect = (kind: EffectKind): TraceCameraEffect =>
+  kind === 'initialize' || kind === 'switch' ? { kind, description: back } : { kind };
 
 /** Every transition that does something; any other event leaves the phase as it is, doing nothing. */
-const transitions: [PhaseName, EventName, PhaseName, TraceCameraEffect][] = [
-  ['none', 'drawn', 'opening', initialize],
-  ['none', 'drawn, no camera', 'none', reportNoCamera],
-  ['none', 'covered', 'none, covered', nothing],
-  ['none', 'closed', 'closed', nothing],
-  ['none, covered', 'uncovered', 'none', rebuild],
-  ['none, covered', 'uncovered, no camera', 'none', rebuild],
-  ['none, covered', 'closed', 'closed', nothing],
-  ['opening', 'opened', 'open', nothing],
-  ['opening', 'openingEnded', 'failed', nothing],
-  ['opening', 'covered', 'released until uncovered', release],
-  ['opening', 'closed', 'closed', release],
-  ['open', 'trackEnded', 'failed, showing its report', reportStop],
-  ['open', 'covered', 'released until uncovered', release],
-  ['open', 'inactive', 'released until resumed', release],
-  ['open', 'resumed', 'opening', initialize],
-  ['open', 'resumed, no camera', 'open', reportNoCamera],
-  ['open', 'closed', 'closed', release],
-  ['failed', 'drawn', 'opening', switchBack],
-  ['failed', 'drawn, no camera', 'failed', reportNoCamera],
-  ['failed', 'reported', 'failed, showing its report', nothing],
-  ['failed', 'covered', 'released until uncovered', release],
-  ['failed', 'closed', 'closed', release],
-  ['failed, showing its report', 'drawn', 'failed', nothing],
-  ['failed, showing its report', 'drawn, no camera', 'failed', nothing],
-  ['failed, showing its report', 'covered', 'released until uncovered', release],
-  ['failed, showing its report', 'closed', 'closed', release],
-  ['released until uncovered', 'uncovered', 'opening', initialize],
-  ['released until uncovered', 'uncovered, no camera', 'released until resumed', reportNoCamera],
-  ['released until uncovered', 'closed', 'closed', release],
-  ['released until resumed', 'covered', 'released until uncovered', nothing],
-  ['released until resumed', 'inactive', 'released until resumed', release],
-  ['released until resumed', 'resumed', 'opening', initialize],
-  ['released until resumed', 'resumed, no camera', 'released until resumed', reportNoCamera],
-  ['released until resumed', 'closed', 'closed', release],
+const transitions: [PhaseName, EventName, PhaseName, EffectKind][] = [
+  ['none', 'drawn', 'opening', 'initialize'],
+  ['none', 'drawn, no camera', 'none', 'reportNoCamera'],
+  ['none', 'covered', 'none, covered', 'nothing'],
+  ['none', 'closed', 'closed', 'nothing'],
+  ['none, covered', 'uncovered', 'none', 'rebuild'],
+  ['none, covered', 'uncovered, no camera', 'none', 'rebuild'],
+  ['none, covered', 'closed', 'closed', 'nothing'],
+  ['opening', 'opened', 'open', 'nothing'],
+  ['opening', 'openingEnded', 'failed', 'nothing'],
+  ['opening', 'covered', 'released until uncovered', 'release'],
+  ['opening', 'closed', 'closed', 'release'],
+  ['open', 'trackEnded', 'failed, showing its report', 'reportStop'],
+  ['open', 'covered', 'released until uncovered', 'release'],
+  ['open', 'inactive', 'released until resumed', 'release'],
+  ['open', 'resumed', 'opening', 'initialize'],
+  ['open', 'resumed, no camera', 'open', 'reportNoCamera'],
+  ['open', 'closed', 'closed', 'release'],
+  ['failed', 'drawn', 'opening', 'switch'],
+  ['failed', 'drawn, no camera', 'failed', 'reportNoCamera'],
+  ['failed', 'reported', 'failed, showing its report', 'nothing'],
+  ['failed', 'covered', 'released until uncovered', 'release'],
+  ['failed', 'closed', 'closed', 'release'],
+  ['failed, showing its report', 'drawn', 'failed', 'nothing'],
+  ['failed, showing its report', 'drawn, no camera', 'failed', 'nothing'],
+  ['failed, showing its report', 'covered', 'released until uncovered', 'release'],
+  ['failed, showing its report', 'closed', 'closed', 'release'],
+  ['released until uncovered', 'uncovered', 'opening', 'initialize'],
+  ['released until uncovered', 'uncovered, no camera', 'released until resumed', 'reportNoCamera'],
+  ['released until uncovered', 'closed', 'closed', 'release'],
+  ['released until resumed', 'covered', 'released until uncovered', 'nothing'],
+  ['released until resumed', 'inactive', 'released until resumed', 'release'],
+  ['released until resumed', 'resumed', 'opening', 'initialize'],
+  ['released until resumed', 'resumed, no camera', 'released until resumed', 'reportNoCamera'],
+  ['released until resumed', 'closed', 'closed', 'release'],
 ];
 
 const listed = new Map(
@@ -99,8 +97,8 @@ const listed = new Map(
 );
 const everyPair = (Object.keys(phases) as PhaseName[]).flatMap((from) =>
   (Object.keys(events) as EventName[]).map((event) => {
-    const { to, effect } = listed.get(`${from} ${event}`) ?? { to: from, effect: nothing };
-    return [from, event, to, effect.kind, effect] as const;
+    const { to, effect } = listed.get(`${from} ${event}`) ?? { to: from, effect: 'nothing' };
+    return [from, event, to, effect] as const;
   }),
 );
 
@@ -114,43 +112,43 @@ function lifeAfter(steps: readonly EventName[]): TraceCameraLife {
 const phaseOf = (name: PhaseName) => phases[name][0];
 
 describe('TraceCameraLife', () => {
-  it.each(everyPair)('%s, on %s: %s, doing %s', (from, event, to, _kind, effect) => {
+  it.each(everyPair)('%s, on %s: %s, doing %s', (from, event, to, kind) => {
     const life = lifeAfter(phases[from][1]);
     expect(life.phase).toEqual(phaseOf(from));
-    expect(life.on(events[event])).toEqual(effect);
+    expect(life.on(events[event])).toEqual(effect(kind));
     expect(life.phase).toEqual(phaseOf(to));
   });
 
   it('says there is no camera once, whichever phase asks', () => {
     const life = lifeAfter([]);
-    expect(life.on(events['drawn, no camera'])).toEqual(reportNoCamera);
-    expect(life.on(events['drawn, no camera'])).toEqual(nothing);
+    expect(life.on(events['drawn, no camera'])).toEqual(effect('reportNoCamera'));
+    expect(life.on(events['drawn, no camera'])).toEqual(effect('nothing'));
     for (const step of ['drawn', 'opened', 'openingEnded', 'covered'] as const)
       life.on(events[step]);
-    expect(life.on(events['uncovered, no camera'])).toEqual(nothing);
-    expect(life.on(events['resumed, no camera'])).toEqual(nothing);
+    expect(life.on(events['uncovered, no camera'])).toEqual(effect('nothing'));
+    expect(life.on(events['resumed, no camera'])).toEqual(effect('nothing'));
     expect(life.phase).toEqual(phaseOf('released until resumed'));
   });
 
   it("starts no opening while a released handle's still runs", () => {
     // Covered while opening, uncovered before that opening ended: two run.
     const life = lifeAfter(['drawn', 'covered']);
-    expect(life.on(events.uncovered)).toEqual(initialize);
+    expect(life.on(events.uncovered)).toEqual(effect('initialize'));
 
     // The new handle fails first: the screen waits for the released one's opening.
     life.on(events.openingEnded);
     expect(life.phase).toEqual(phaseOf('opening'));
-    expect(life.on(events.drawn)).toEqual(nothing);
+    expect(life.on(events.drawn)).toEqual(effect('nothing'));
     life.on(events.openingEnded);
     expect(life.phase).toEqual(phaseOf('failed'));
-    expect(life.on(events.drawn)).toEqual(switchBack);
+    expect(life.on(events.drawn)).toEqual(effect('switch'));
 
     // A camera that stops while a released handle's opening runs waits for it too.
     const stopping = lifeAfter(['drawn', 'covered', 'uncovered', 'opened', 'openingEnded']);
-    expect(stopping.on(events.trackEnded)).toEqual(reportStop);
+    expect(stopping.on(events.trackEnded)).toEqual(effect('reportStop'));
     expect(stopping.phase).toEqual(phaseOf('opening'));
-    expect(stopping.on(events.drawn)).toEqual(nothing);
+    expect(stopping.on(events.drawn)).toEqual(effect('nothing'));
     stopping.on(events.openingEnded);
-    expect(stopping.on(events.drawn)).toEqual(switchBack);
+    expect(stopping.on(events.drawn)).toEqual(effect('switch'));
   });
 });
