@@ -76,7 +76,7 @@ const reportStop: TraceCameraEffect = { kind: 'reportStop' };
 /** The trace screen's camera, from the screen's first drawing to its close. */
 export class TraceCameraLife {
   private current: TraceCameraPhase = none;
-  /** Openings still running, released handles' included. */
+  /** Openings still running, released handles' included: while one runs, none other starts. */
   private openings = 0;
   private noCameraReported = false;
 
@@ -135,6 +135,7 @@ export class TraceCameraLife {
         }
       case 'open':
         switch (event.kind) {
+          // A released handle's opening still running is waited for first.
           case 'trackEnded':
             return [this.openings > 0 ? opening : failedShowingReport, reportStop];
           case 'covered':
@@ -156,6 +157,7 @@ export class TraceCameraLife {
         switch (event.kind) {
           case 'covered':
             return [releasedUntilUncovered, nothing];
+          // Releasing twice is harmless; the area is drawn afresh all the same.
           case 'inactive':
             return [phase, release];
           case 'resumed':
