@@ -14,6 +14,7 @@ import {
 import type { DeferredPlatformFacility, ScreenServices } from '../../platform/platform';
 import type { MessageBar } from '../../ui/message_bar';
 import { cameras, subscribeToCameras } from '../shared/cameras';
+import { TraceCameraLife, type TraceCameraEvent } from './trace_camera_life';
 
 /** The deferred facilities this screen uses; their code comes with its route. */
 export const traceFacilities = [
@@ -49,7 +50,8 @@ export function cameraErrorMessage(error: CameraException): string {
 
 /**
  * The trace screen: the first camera of the list, opened when the camera area is drawn without a
- * ready handle, with the tutorial's picture laid over it.
+ * ready handle, with the tutorial's picture laid over it. When the camera opens, is let go of and
+ * comes back is `TraceCameraLife`'s to say; this state tells it what happened and does its answer.
  */
 export class _CameraExampleHomeState extends ScreenState {
   _cameraHandle: CameraHandle | null = null;
@@ -65,13 +67,7 @@ export class _CameraExampleHomeState extends ScreenState {
   /** Counts the times the layers came up after the placeholder; each starts the overlay afresh. */
   layersShown = 0;
 
-  /** The handle released while the app was inactive: it reads ready but has no picture. */
-  private releasedHandle: CameraHandle | null = null;
-  /** Openings and switches still running; while one runs, builds don't start another. */
-  private openingsRunning = 0;
-  /** True while a build runs because the handle reported a change. */
-  private buildingForHandle = false;
-  private noCameraReported = false;
+  private readonly life = new TraceCameraLife();
   private unsubscribeHandle: (() => void) | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeCameras: (() => void) | null = null;
@@ -93,11 +89,10 @@ export class _CameraExampleHomeState extends ScreenState {
   }
 
   protected beforeBuild(): void {
-    const handle = this._cameraHandle;
     const showsLayers = this.cameraIsReady;
     if (showsLayers && !this.showsCameraLayers) this.layersShown++;
     this.showsCameraLayers = showsLayers;
-    if (handle === null || !handle.isInitialized) this.openFirstCamera();
+    this.tellCamera({ kind: 'drawn', first: cameras.at(0) });
   }
 
   dispose(): void {
@@ -105,66 +100,70 @@ export class _CameraExampleHomeState extends ScreenState {
     this.unsubscribeCameras?.();
     this.unsubscribeHandle?.();
     // Leaving the screen turns the camera off; a handle still opening stops once it has opened.
-    if (this._cameraHandle) this.release(this._cameraHandle);
+    this.tellCamera({ kind: 'closed' });
   }
 
   /** A handle that is open and not released: the one whose picture is shown. */
   get cameraIsReady(): boolean {
-    const handle = this._cameraHandle;
-    return handle !== null && handle.isInitialized && handle !== this.releasedHandle;
+    return this.life.phase.kind === 'open';
   }
 
-  /**
-   * The camera area's opening of the camera, done once per build without a ready handle. It is
-   * skipped while an opening runs (a switch on top would close the camera it is opening, and its
-   * changes would ask for the next), and at builds that only follow the handle's own reports:
-   * those come from the attempt itself, so a failure can't lead straight into the next attempt.
-   */
-  private openFirstCamera(): void {
-    if (this.openingsRunning > 0 || this.buildingForHandle || this.covered) return;
-    const first = cameras.at(0);
-    if (first === undefined) {
-      this.reportNoCamera();
-      return;
+  /** Moves the camera's life on with `event` and does what it answers. */
+  private tellCamera(event: TraceCameraEvent): void {
+    const effect = this.life.on(event);
+    switch (effect.kind) {
+      case 'nothing':
+        return;
+      case 'initialize':
+        this._initializeCameraController(effect.description).catch((error: unknown) =>
+          this.logUnexpected(error),
+        );
+        return;
+      case 'switch':
+        this.onNewCameraSelected(effect.description).catch((error: unknown) =>
+          this.logUnexpected(error),
+        );
+        return;
+      case 'release':
+        if (this._cameraHandle) this.release(this._cameraHandle);
+        this.setState();
+        return;
+      case 'rebuild':
+        this.setState();
+        return;
+      case 'reportNoCamera':
+        this.showInSnackBar(noCameraMessage);
+        return;
+      case 'reportStop':
+        this._showCameraException(
+          this._cameraHandle?.lastError ??
+            new CameraException('CameraStopped', 'The camera stopped'),
+        );
+        return;
     }
-    this.onNewCameraSelected(first).catch((error: unknown) => this.logUnexpected(error));
-  }
-
-  private reportNoCamera(): void {
-    if (this.noCameraReported) return;
-    this.noCameraReported = true;
-    this.showInSnackBar(noCameraMessage);
   }
 
   async onNewCameraSelected(description: CameraDescription): Promise<void> {
     const handle = this._cameraHandle;
-    if (handle === null) return this._initializeCameraController();
-    this.openingsRunning++;
+    if (handle === null) return this._initializeCameraController(description);
     try {
       await handle.setDescription(description);
     } catch (error) {
       // Not shown and no rebuild: the next drawing of the camera area asks again.
       this.services.log.debug(`Camera switch failed: ${String(error)}`);
     } finally {
-      this.openingsRunning--;
+      this.tellCamera({ kind: 'openingEnded' });
     }
   }
 
-  async _initializeCameraController(): Promise<void> {
-    const description = cameras.at(0);
-    if (description === undefined) {
-      this.reportNoCamera();
-      return;
-    }
+  async _initializeCameraController(description: CameraDescription): Promise<void> {
     const replaced = this._cameraHandle;
     const handle = this.services.camera.createHandle(description, handleSettings);
     this._cameraHandle = handle;
-    this.releasedHandle = null;
     // Normally released already (the app went inactive); if not, its camera would stay on.
     if (replaced) this.release(replaced);
     this.followHandle(handle);
 
-    this.openingsRunning++;
     try {
       await handle.initialize();
       await Promise.all([
@@ -181,7 +180,7 @@ export class _CameraExampleHomeState extends ScreenState {
       if (!(error instanceof CameraException)) throw error;
       this.reportOpeningFailure(error);
     } finally {
-      this.openingsRunning--;
+      this.tellCamera({ kind: 'openingEnded' });
     }
     if (this.mounted) this.setState();
   }
@@ -193,24 +192,19 @@ export class _CameraExampleHomeState extends ScreenState {
     else this.showInSnackBar(message);
   }
 
-  /** Rebuilds at every change of `handle`; a camera that stops by itself is reported. */
+  /** Rebuilds at every change of `handle`, telling the camera's life what the change was. */
   private followHandle(handle: CameraHandle): void {
     this.unsubscribeHandle?.();
     let wasReady = handle.isInitialized;
     this.unsubscribeHandle = handle.subscribe(() => {
-      const stopped = wasReady && !handle.isInitialized;
-      wasReady = handle.isInitialized;
-      if (stopped) {
-        this._showCameraException(
-          handle.lastError ?? new CameraException('CameraStopped', 'The camera stopped'),
-        );
-      }
-      this.buildingForHandle = true;
-      try {
-        this.setState();
-      } finally {
-        this.buildingForHandle = false;
-      }
+      const ready = handle.isInitialized;
+      let kind: 'opened' | 'trackEnded' | 'reported' = 'reported';
+      // A replaced handle's last report (its release) tells nothing of the camera shown.
+      if (handle === this._cameraHandle && ready !== wasReady)
+        kind = ready ? 'opened' : 'trackEnded';
+      wasReady = ready;
+      this.tellCamera({ kind });
+      this.setState();
     });
   }
 
@@ -220,33 +214,17 @@ export class _CameraExampleHomeState extends ScreenState {
 
   /** Beneath another screen the camera is off; the screen that covers it may want it. */
   protected didPushNext(): void {
-    const handle = this._cameraHandle;
-    if (handle === null || handle === this.releasedHandle) return;
-    this.releasedHandle = handle;
-    this.release(handle);
-    this.setState();
+    this.tellCamera({ kind: 'covered' });
   }
 
   protected didPopNext(): void {
-    if (this._cameraHandle === null) this.setState();
-    else this._initializeCameraController().catch((error: unknown) => this.logUnexpected(error));
+    this.tellCamera({ kind: 'uncovered', first: cameras.at(0) });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const handle = this._cameraHandle;
-    // A covered screen's camera is off already, and comes back only when it is uncovered.
-    if (handle === null || !handle.isInitialized || this.covered) return;
-    switch (state) {
-      case 'inactive':
-        this.releasedHandle = handle;
-        this.release(handle);
-        // The area shows its placeholder, not the released camera's last picture.
-        this.setState();
-        break;
-      case 'resumed':
-        this._initializeCameraController().catch((error: unknown) => this.logUnexpected(error));
-        break;
-    }
+    this.tellCamera(
+      state === 'inactive' ? { kind: 'inactive' } : { kind: 'resumed', first: cameras.at(0) },
+    );
   }
 
   async setFlashMode(mode: FlashMode): Promise<void> {

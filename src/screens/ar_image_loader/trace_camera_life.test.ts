@@ -1,0 +1,154 @@
+import type { CameraDescription } from '../../platform/camera';
+import {
+  TraceCameraLife,
+  type TraceCameraEffect,
+  type TraceCameraEvent,
+  type TraceCameraPhase,
+} from './trace_camera_life';
+
+const back: CameraDescription = { name: 'Back camera', lensDirection: 'back', deviceId: 'back' };
+
+const events = {
+  drawn: { kind: 'drawn', first: back },
+  'drawn, no camera': { kind: 'drawn', first: undefined },
+  opened: { kind: 'opened' },
+  trackEnded: { kind: 'trackEnded' },
+  reported: { kind: 'reported' },
+  openingEnded: { kind: 'openingEnded' },
+  covered: { kind: 'covered' },
+  uncovered: { kind: 'uncovered', first: back },
+  'uncovered, no camera': { kind: 'uncovered', first: undefined },
+  inactive: { kind: 'inactive' },
+  resumed: { kind: 'resumed', first: back },
+  'resumed, no camera': { kind: 'resumed', first: undefined },
+  closed: { kind: 'closed' },
+} satisfies Record<string, TraceCameraEvent>;
+type EventName = keyof typeof events;
+
+/** Each phase, and the events that lead a new screen's camera there. */
+const phases = {
+  none: [{ kind: 'none', covered: false }, []],
+  'none, covered': [{ kind: 'none', covered: true }, ['covered']],
+  opening: [{ kind: 'opening' }, ['drawn']],
+  open: [{ kind: 'open' }, ['drawn', 'opened', 'openingEnded']],
+  failed: [{ kind: 'failed', showingReport: false }, ['drawn', 'openingEnded']],
+  'failed, showing its report': [
+    { kind: 'failed', showingReport: true },
+    ['drawn', 'opened', 'openingEnded', 'trackEnded'],
+  ],
+  'released until uncovered': [
+    { kind: 'released', until: 'uncovered' },
+    ['drawn', 'opened', 'openingEnded', 'covered'],
+  ],
+  'released until resumed': [
+    { kind: 'released', until: 'resumed' },
+    ['drawn', 'opened', 'openingEnded', 'inactive'],
+  ],
+  closed: [{ kind: 'closed' }, ['closed']],
+} satisfies Record<string, readonly [TraceCameraPhase, readonly EventName[]]>;
+type PhaseName = keyof typeof phases;
+
+type EffectKind = TraceCameraEffect['kind'];
+
+/** The effect of `kind`; an opening opens the back camera, the one the events list. */
+const effect = (kind: EffectKind): TraceCameraEffect =>
+  kind === 'initialize' || kind === 'switch' ? { kind, description: back } : { kind };
+
+/** Every transition that does something; any other event leaves the phase as it is, doing nothing. */
+const transitions: [PhaseName, EventName, PhaseName, EffectKind][] = [
+  ['none', 'drawn', 'opening', 'initialize'],
+  ['none', 'drawn, no camera', 'none', 'reportNoCamera'],
+  ['none', 'covered', 'none, covered', 'nothing'],
+  ['none', 'closed', 'closed', 'nothing'],
+  ['none, covered', 'uncovered', 'none', 'rebuild'],
+  ['none, covered', 'uncovered, no camera', 'none', 'rebuild'],
+  ['none, covered', 'closed', 'closed', 'nothing'],
+  ['opening', 'opened', 'open', 'nothing'],
+  ['opening', 'openingEnded', 'failed', 'nothing'],
+  ['opening', 'covered', 'released until uncovered', 'release'],
+  ['opening', 'closed', 'closed', 'release'],
+  ['open', 'trackEnded', 'failed, showing its report', 'reportStop'],
+  ['open', 'covered', 'released until uncovered', 'release'],
+  ['open', 'inactive', 'released until resumed', 'release'],
+  ['open', 'resumed', 'opening', 'initialize'],
+  ['open', 'resumed, no camera', 'open', 'reportNoCamera'],
+  ['open', 'closed', 'closed', 'release'],
+  ['failed', 'drawn', 'opening', 'switch'],
+  ['failed', 'drawn, no camera', 'failed', 'reportNoCamera'],
+  ['failed', 'reported', 'failed, showing its report', 'nothing'],
+  ['failed', 'covered', 'released until uncovered', 'release'],
+  ['failed', 'closed', 'closed', 'release'],
+  ['failed, showing its report', 'drawn', 'failed', 'nothing'],
+  ['failed, showing its report', 'drawn, no camera', 'failed', 'nothing'],
+  ['failed, showing its report', 'covered', 'released until uncovered', 'release'],
+  ['failed, showing its report', 'closed', 'closed', 'release'],
+  ['released until uncovered', 'uncovered', 'opening', 'initialize'],
+  ['released until uncovered', 'uncovered, no camera', 'released until resumed', 'reportNoCamera'],
+  ['released until uncovered', 'closed', 'closed', 'release'],
+  ['released until resumed', 'covered', 'released until uncovered', 'nothing'],
+  ['released until resumed', 'inactive', 'released until resumed', 'release'],
+  ['released until resumed', 'resumed', 'opening', 'initialize'],
+  ['released until resumed', 'resumed, no camera', 'released until resumed', 'reportNoCamera'],
+  ['released until resumed', 'closed', 'closed', 'release'],
+];
+
+const listed = new Map(
+  transitions.map(([from, event, to, effect]) => [`${from} ${event}`, { to, effect }]),
+);
+const everyPair = (Object.keys(phases) as PhaseName[]).flatMap((from) =>
+  (Object.keys(events) as EventName[]).map((event) => {
+    const { to, effect } = listed.get(`${from} ${event}`) ?? { to: from, effect: 'nothing' };
+    return [from, event, to, effect] as const;
+  }),
+);
+
+/** A camera led along `steps`. */
+function lifeAfter(steps: readonly EventName[]): TraceCameraLife {
+  const life = new TraceCameraLife();
+  for (const step of steps) life.on(events[step]);
+  return life;
+}
+
+const phaseOf = (name: PhaseName) => phases[name][0];
+
+describe('TraceCameraLife', () => {
+  it.each(everyPair)('%s, on %s: %s, doing %s', (from, event, to, kind) => {
+    const life = lifeAfter(phases[from][1]);
+    expect(life.phase).toEqual(phaseOf(from));
+    expect(life.on(events[event])).toEqual(effect(kind));
+    expect(life.phase).toEqual(phaseOf(to));
+  });
+
+  it('says there is no camera once, whichever phase asks', () => {
+    const life = lifeAfter([]);
+    expect(life.on(events['drawn, no camera'])).toEqual(effect('reportNoCamera'));
+    expect(life.on(events['drawn, no camera'])).toEqual(effect('nothing'));
+    for (const step of ['drawn', 'opened', 'openingEnded', 'covered'] as const)
+      life.on(events[step]);
+    expect(life.on(events['uncovered, no camera'])).toEqual(effect('nothing'));
+    expect(life.on(events['resumed, no camera'])).toEqual(effect('nothing'));
+    expect(life.phase).toEqual(phaseOf('released until resumed'));
+  });
+
+  it("starts no opening while a released handle's still runs", () => {
+    // Covered while opening, uncovered before that opening ended: two run.
+    const life = lifeAfter(['drawn', 'covered']);
+    expect(life.on(events.uncovered)).toEqual(effect('initialize'));
+
+    // The new handle fails first: the screen waits for the released one's opening.
+    life.on(events.openingEnded);
+    expect(life.phase).toEqual(phaseOf('opening'));
+    expect(life.on(events.drawn)).toEqual(effect('nothing'));
+    life.on(events.openingEnded);
+    expect(life.phase).toEqual(phaseOf('failed'));
+    expect(life.on(events.drawn)).toEqual(effect('switch'));
+
+    // A camera that stops while a released handle's opening runs waits for it too.
+    const stopping = lifeAfter(['drawn', 'covered', 'uncovered', 'opened', 'openingEnded']);
+    expect(stopping.on(events.trackEnded)).toEqual(effect('reportStop'));
+    expect(stopping.phase).toEqual(phaseOf('opening'));
+    expect(stopping.on(events.drawn)).toEqual(effect('nothing'));
+    stopping.on(events.openingEnded);
+    expect(stopping.on(events.drawn)).toEqual(effect('switch'));
+  });
+});
