@@ -57,6 +57,20 @@ const layerZones = [
   ...screenZones,
 ];
 
+// The platform's fakes stand in for the host in tests; a folder of their own, so that one zone
+// keeps them out of everything the app runs.
+const testOnly = [
+  '**/*.test.{ts,tsx}',
+  'src/test_*.{ts,tsx}',
+  '**/*_test_support.ts',
+  'src/platform/fakes/**',
+];
+const fakesZone = zone(
+  'src',
+  'src/platform/fakes',
+  'Platform fakes are for tests; the app gets its facilities through the route context.',
+);
+
 const platformOnly = 'Host facilities live in src/platform/; use its interface.';
 const hostMembers = [
   'mediaDevices',
@@ -153,6 +167,11 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testOnly,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, fakesZone] }] },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: ['src/platform/**'], rules: hostApiRules },
   {

@@ -4,12 +4,13 @@
  * Chromium, headless: the median of three runs for each score, LCP and TBT. Then the script the
  * first screen loads, gzip, from the build's manifest: the entry with its static imports; the
  * lazy chunks the page fetched while Lighthouse watched (the cloud SDK, routes prefetched once
- * idle); what each route adds to the entry when it opens; and what the other lazy modules add.
+ * idle); what each route adds to the entry when it opens, its screen and its facilities as the
+ * app's own route table names them; and what the other lazy modules add.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
@@ -167,39 +168,91 @@ function lazyModules(manifest: Manifest, entry: string): string[] {
   return found;
 }
 
+/** A route as the app's table gives it, with what the benchmark reads of its facilities. */
+interface LoadedRoute {
+  readonly facilities?: readonly { readonly name: string; browser(): Promise<unknown> }[];
+}
+
 /**
- * What each route loads when it opens: its screen's module (src/app.tsx) and the browser modules
- * of the deferred facilities the screen names (src/platform/bind_platform.ts). Kept by hand;
- * a module that the build doesn't load lazily stops the benchmark.
+ * What each lazily loaded route brings when it opens: its screen's module and the browser code of
+ * the deferred facilities its route lists. Read from the app itself, in Node through Vite's SSR
+ * loader: the route table of src/app.tsx, each route's loader and each listed facility's browser
+ * loader run once, and the lazy modules of the build that each evaluates are its own.
  */
-const routeCode: Record<string, string[]> = {
-  home: ['src/screens/home/home_screen_new.tsx'],
-  search: [
-    'src/screens/tutorial_search_screen/tutorial_search_screen.tsx',
-    'src/platform/interstitial_ads.ts',
-  ],
-  tutorial: [
-    'src/screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular.tsx',
-    'src/platform/camera_browser.ts',
-    'src/platform/video_player.ts',
-    'src/platform/share_sheet.ts',
-    'src/platform/screen_orientation.ts',
-    'src/platform/privacy_screen.ts',
-    'src/platform/interstitial_ads.ts',
-  ],
-  trace: ['src/screens/ar_image_loader/ar_image_loader.tsx', 'src/platform/camera_browser.ts'],
-};
+async function routeModules(lazy: readonly string[]): Promise<Record<string, string[]>> {
+  const { createServer } = await import('vite');
+  const cacheDir = mkdtempSync(join(tmpdir(), 'quillory-lighthouse-routes-'));
+  const server = await createServer({
+    root,
+    cacheDir,
+    logLevel: 'error',
+    appType: 'custom',
+    // Nothing is served: the server only loads modules.
+    optimizeDeps: { noDiscovery: true },
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  const evaluated = () =>
+    new Set(
+      [...server.moduleGraph.idToModuleMap.values()].flatMap((module) =>
+        module.ssrModule && module.file ? [relative(root, module.file)] : [],
+      ),
+    );
+  const brought = async (step: () => Promise<unknown>) => {
+    const before = evaluated();
+    await step();
+    return [...evaluated()].filter((key) => !before.has(key) && lazy.includes(key));
+  };
+  try {
+    const { appRoutes } = (await server.ssrLoadModule('/src/app.tsx')) as {
+      appRoutes: Record<string, object | (() => Promise<LoadedRoute>)>;
+    };
+    const facilityCode = new Map<string, string[]>();
+    const modules: Record<string, string[]> = {};
+    for (const [name, entry] of Object.entries(appRoutes)) {
+      if (typeof entry !== 'function') continue; // comes with the entry
+      let route: LoadedRoute = {};
+      const own = await brought(async () => (route = await entry()));
+      if (own.length === 0)
+        throw new Error(`The ${name} route brought no lazy module of the build`);
+      const facilities = route.facilities ?? [];
+      for (const facility of facilities) {
+        if (facilityCode.has(facility.name)) continue;
+        // Node is no browser: a facility may fail to start here, once its code is in.
+        const started = () => facility.browser().catch(() => undefined);
+        facilityCode.set(facility.name, await brought(started));
+      }
+      modules[name] = [
+        ...own,
+        ...facilities.flatMap((facility) => facilityCode.get(facility.name)!),
+      ];
+    }
+    return modules;
+  } finally {
+    await server.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 // Manifest keys of packages are paths into node_modules; the package's name says enough.
 const moduleName = (key: string) => key.replace(/^(?:\.\.\/)*(?:[^/]+\/)*node_modules\//, '');
 
-function printScripts(appDir: string, fetched: Set<string>): void {
+/** The build's manifest and its entry's key. */
+function readManifest(appDir: string): { manifest: Manifest; entry: string } {
   const manifest = JSON.parse(
     readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error('The build manifest names no entry');
+  return { manifest, entry };
+}
+
+function printScripts(
+  appDir: string,
+  fetched: Set<string>,
+  routeCode: Record<string, string[]>,
+): void {
+  const { manifest, entry } = readManifest(appDir);
   const gzip = new Map<string, number>();
   const sizeOf = (key: string) => {
     const file = manifest[key].file;
@@ -232,12 +285,6 @@ function printScripts(appDir: string, fetched: Set<string>): void {
   }
   console.log("  each route's added script on its own, beyond the entry's (gzip):");
   for (const [route, modules] of Object.entries(routeCode)) {
-    const missing = modules.filter((module) => !lazy.includes(module));
-    if (missing.length) {
-      throw new Error(
-        `routeCode.${route} names ${missing.join(', ')}: no lazy module of the build`,
-      );
-    }
     const adds = new Set<string>();
     for (const module of modules) {
       for (const key of staticClosure(manifest, module)) if (!entryPart.has(key)) adds.add(key);
@@ -259,6 +306,8 @@ export const lighthouseBench = {
   name: `Lighthouse ${runs}× (mobile preset, production build served with brotli) and first-screen script`,
   async run(): Promise<void> {
     const appDir = await buildProduction();
+    const { manifest, entry } = readManifest(appDir);
+    const routeCode = await routeModules(lazyModules(manifest, entry));
     const content = await startContentServer({ port: 0 });
     const server = await serveBuiltApp(appDir, content.origin);
     try {
@@ -312,7 +361,7 @@ export const lighthouseBench = {
         `  scripts the page fetched (first run): ${scripts.length}, ${kb(scripts.reduce((a, s) => a + s.transferSize, 0))} transferred (brotli)`,
       );
       const fetched = new Set(scripts.map((s) => new URL(s.url).pathname.replace(/^\//, '')));
-      printScripts(appDir, fetched);
+      printScripts(appDir, fetched, routeCode);
     } finally {
       await server.close();
       await content.close();

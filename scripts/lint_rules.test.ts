@@ -44,6 +44,12 @@ describe('the layer rules', () => {
     ['src/screens/probe.tsx', "import { appRoutes } from '../app';", paths],
     ['src/screens/home/probe.tsx', "import type { AppConfig } from '../../config';", paths],
     ['src/screens/probe.tsx', "import { startContentServer } from '../../content/server';", paths],
+    [
+      'src/screens/probe.tsx',
+      "import { createFakePlatform } from '../platform/fakes/fake_platform';",
+      paths,
+    ],
+    ['src/platform/probe.ts', "import { FakeShareSheet } from './fakes/share_sheet_fake';", paths],
     ['src/screens/probe.tsx', "import { initializeApp } from 'firebase/app';", imports],
     ['src/data/probe.ts', "import { App } from '@capacitor/app';", imports],
     ['src/screens/probe.tsx', "import { AdMob } from '@capacitor-community/admob';", imports],
@@ -68,6 +74,12 @@ describe('the layer rules', () => {
     ['src/platform/probe.ts', 'export const s = navigator.serviceWorker;'],
     ['src/platform/probe.ts', "export { App } from '@capacitor/app';"],
     ['src/screens/probe.tsx', 'export const shared = { share: 1 }.share;'],
+    [
+      'src/screens/probe.test.tsx',
+      "export { createFakePlatform } from '../platform/fakes/fake_platform';",
+    ],
+    ['src/test_probe.tsx', "export { createFakePlatform } from './platform/fakes/fake_platform';"],
+    ['src/platform/fakes/probe.ts', "export { FakeShareSheet } from './share_sheet_fake';"],
   ])('accepts %s doing: %s', async (filePath, code) => {
     expect(await violations(filePath, code)).toEqual([]);
   });

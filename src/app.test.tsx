@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MyApp, appRoutes, createAppStack, prefetchedRoutes, whenIdleAfterLoad } from './app';
-import { ScreenStackModel, type RouteEntry } from './core/screen_stack';
-import { createFakePlatform, type DeferredFacility } from './platform/platform';
-import type { AppRoutes, ScreenContext } from './screens/routes';
+import { ScreenStackModel } from './core/screen_stack';
+import { createFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import { FakeInterstitialAds } from './platform/fakes/interstitial_ads_fake';
+import { interstitialAdsFacility } from './platform/interstitial_ads';
+import type { ScreenPlatform } from './platform/platform';
+import type { AppRouteTable, AppRoutes, ScreenContext } from './screens/routes';
 import { loadedAppRoutes, stubRoute } from './test_render';
 import { MessageBar } from './ui/message_bar';
 
@@ -21,7 +24,7 @@ describe('appRoutes', () => {
       (name) => name !== 'onboarding',
     );
     for (const name of lazy) {
-      const entry = appRoutes[name] as RouteEntry<unknown, ScreenContext>;
+      const entry: AppRouteTable[keyof AppRoutes] = appRoutes[name];
       expect(typeof entry, name).toBe('function');
       if (typeof entry === 'function') expect(await entry(), name).toBe(loadedAppRoutes[name]);
     }
@@ -30,32 +33,75 @@ describe('appRoutes', () => {
 });
 
 describe('createAppStack', () => {
-  it('opens a lazily loaded screen once the code of the facilities it names is in', async () => {
+  const names = (stack: { screens: readonly { name: string }[] }) =>
+    stack.screens.map((s) => s.name);
+
+  it('opens a lazily loaded screen once the code of the facilities it lists is in, and hands them to it', async () => {
     const platform = createFakePlatform();
-    const requested: (readonly DeferredFacility[])[] = [];
+    const requested: string[][] = [];
     let facilitiesIn!: () => void;
     const gate = new Promise<void>((resolve) => (facilitiesIn = resolve));
-    platform.loadFacilities = (facilities) => {
-      requested.push(facilities);
-      return gate;
-    };
+    const loadedAds = new FakeInterstitialAds();
+    platform.load = (async (list: readonly { name: string }[]) => {
+      requested.push(list.map((facility) => facility.name));
+      await gate;
+      return { interstitialAds: loadedAds };
+    }) as FakePlatform['load'];
     const search = stubRoute('search');
+    const given: ScreenPlatform<typeof interstitialAdsFacility>[] = [];
     const stack = createAppStack(platform, new MessageBar(), {
       ...loadedAppRoutes,
       home: stubRoute('home').route,
-      search: async () => ({ ...search.route, facilities: ['interstitialAds'] as const }),
+      search: async () => ({
+        ...search.route,
+        facilities: [interstitialAdsFacility],
+        create: (args: unknown, context: ScreenContext<typeof interstitialAdsFacility>) => {
+          given.push(context.platform);
+          return search.route.create(args);
+        },
+      }),
     });
     stack.start('home');
     stack.prefetch('search');
     stack.push('search', { tutorials: [] });
     // The prefetch and the opening each ask; the platform fetches the code once.
     await vi.waitFor(() => expect(requested).toEqual([['interstitialAds'], ['interstitialAds']]));
-    expect(stack.screens.map((s) => s.name)).toEqual(['home']);
+    expect(names(stack)).toEqual(['home']);
 
     facilitiesIn();
-    await vi.waitFor(() => expect(stack.screens.map((s) => s.name)).toEqual(['home', 'search']));
+    await vi.waitFor(() => expect(names(stack)).toEqual(['home', 'search']));
     expect(search.opened).toHaveLength(1);
+    expect(given).toHaveLength(1);
+    expect(given[0].interstitialAds).toBe(loadedAds);
+    expect(given[0].log).toBe(platform.log);
     stack.closeAll();
+  });
+
+  it('opens a route given at hand at once where its facilities are in, and once they are elsewhere', async () => {
+    const platform = createFakePlatform();
+    const routes = {
+      ...loadedAppRoutes,
+      home: stubRoute('home').route,
+      search: { ...stubRoute('search').route, facilities: [interstitialAdsFacility] },
+    };
+    const ready = createAppStack(platform, new MessageBar(), routes);
+    ready.start('home');
+    ready.push('search', { tutorials: [] });
+    expect(names(ready)).toEqual(['home', 'search']);
+    ready.closeAll();
+
+    // The ads' code is not in yet.
+    const loaded = platform.loaded;
+    platform.loaded = ((list) =>
+      list.some((facility) => facility === interstitialAdsFacility)
+        ? null
+        : loaded(list)) as FakePlatform['loaded'];
+    const waiting = createAppStack(platform, new MessageBar(), routes);
+    waiting.start('home');
+    waiting.push('search', { tutorials: [] });
+    expect(names(waiting)).toEqual(['home']);
+    await vi.waitFor(() => expect(names(waiting)).toEqual(['home', 'search']));
+    waiting.closeAll();
   });
 });
 

@@ -15,10 +15,16 @@ import {
   type RouteTable,
 } from './core/screen_stack';
 import { whenIdle } from './platform/idle';
-import type { DeferredFacility, Platform } from './platform/platform';
+import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
+import type {
+  AnyAppRoute,
+  AppRouteTable,
+  AppRoutes,
+  ScreenContext,
+  ScreenSettings,
+} from './screens/routes';
 import { openSharedPictures } from './screens/shared/shared_pictures';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
@@ -33,7 +39,7 @@ export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' }
  * Every screen the app can open, by route name. Only the introduction comes with the first
  * script; each other screen's code (and what only it uses) loads with its route.
  */
-export const appRoutes: RouteTable<AppRoutes, ScreenContext> = {
+export const appRoutes: AppRouteTable = {
   onboarding: onBoardingRoute,
   home: () => import('./screens/home/home_screen_new').then((m) => m.homeRoute),
   search: () =>
@@ -74,22 +80,32 @@ export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => voi
 }
 
 /**
- * `routes` with each lazily loaded one finishing its loading only once the code of the deferred
- * facilities its screen uses is in too, so that the screen may call them at once when it opens.
+ * `routes` for the screen stack: a screen opens once the code of the deferred facilities its route
+ * lists is in, and its context's platform holds them. A route given as it is stays at hand where
+ * that code is in already (on the fake platform of tests, whose facilities all are).
  */
 function withFacilities(
-  routes: RouteTable<AppRoutes, ScreenContext>,
+  routes: AppRouteTable,
   platform: Platform,
 ): RouteTable<AppRoutes, ScreenContext> {
-  const table: Record<string, RouteEntry<unknown, ScreenContext>> = { ...routes };
-  for (const [name, entry] of Object.entries(table)) {
-    if (typeof entry !== 'function') continue;
-    table[name] = async () => {
-      const route = await entry();
-      const { facilities } = route as { facilities?: readonly DeferredFacility[] };
-      if (facilities) await platform.loadFacilities(facilities);
-      return route;
-    };
+  const withCode = (route: AnyAppRoute, facilities: object): AnyAppRoute => ({
+    ...route,
+    create: (args, context) =>
+      route.create(args, { ...context, platform: { ...context.platform, ...facilities } }),
+  });
+  const load = async (route: AnyAppRoute) =>
+    withCode(route, await platform.load(route.facilities ?? []));
+  const table: Record<string, RouteEntry<unknown, ScreenContext>> = {};
+  for (const [name, entry] of Object.entries(routes) as [
+    string,
+    AppRouteTable[keyof AppRoutes],
+  ][]) {
+    if (typeof entry === 'function') {
+      table[name] = () => entry().then(load);
+      continue;
+    }
+    const loaded = platform.loaded(entry.facilities ?? []);
+    table[name] = loaded ? withCode(entry, loaded) : () => load(entry);
   }
   return table as RouteTable<AppRoutes, ScreenContext>;
 }
@@ -98,7 +114,7 @@ function withFacilities(
 export function createAppStack(
   platform: Platform,
   messageBar: MessageBar,
-  routes: RouteTable<AppRoutes, ScreenContext> = appRoutes,
+  routes: AppRouteTable = appRoutes,
   settings: ScreenSettings = config,
 ): ScreenStackModel<AppRoutes, ScreenContext> {
   return new ScreenStackModel(

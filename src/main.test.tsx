@@ -1,7 +1,7 @@
 import { screen, act, render } from '@testing-library/react';
 import { StrictMode, type ReactElement, type ReactNode } from 'react';
 import { main, type StartUpSteps } from './main';
-import { createFakePlatform } from './platform/platform';
+import { createFakePlatform } from './platform/fakes/fake_platform';
 
 function steps(initialize: () => Promise<unknown>) {
   const calls: string[] = [];

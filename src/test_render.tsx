@@ -2,13 +2,14 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderOptions } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { createAppStack } from './app';
-import { ScreenStack, type RouteTable, type ScreenStackModel } from './core/screen_stack';
+import { ScreenStack, type ScreenStackModel } from './core/screen_stack';
 import { ScreenState } from './core/screen_state';
-import { createFakePlatform, type FakePlatform, type Platform } from './platform/platform';
+import { createFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
+import type { Platform } from './platform/platform';
 import { traceRoute } from './screens/ar_image_loader/ar_image_loader';
 import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
-import type { AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
+import type { AppRouteTable, AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
 import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
@@ -65,7 +66,7 @@ export const testSettings: ScreenSettings = {
 };
 
 /** The app's routes already loaded, so that a test's screen opens at once (app.tsx loads most). */
-export const loadedAppRoutes: RouteTable<AppRoutes, ScreenContext> = {
+export const loadedAppRoutes: AppRouteTable = {
   onboarding: onBoardingRoute,
   home: homeRoute,
   search: searchRoute,
@@ -113,5 +114,5 @@ export function openScreen<K extends keyof AppRoutes>(
 
 interface OpenOptions {
   platform?: FakePlatform;
-  routes?: Partial<RouteTable<AppRoutes, ScreenContext>>;
+  routes?: Partial<AppRouteTable>;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { FakeSystemBack } from '../platform/system_back';
+import { FakeSystemBack } from '../platform/fakes/system_back_fake';
 import { renderStrict } from '../test_render';
 import { ScreenStack, ScreenStackModel, type RouteTable, type ScreenRoute } from './screen_stack';
 import { ScreenState } from './screen_state';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { renderStrict } from '../test_render';
-import { FakeSystemBack } from '../platform/system_back';
+import { FakeSystemBack } from '../platform/fakes/system_back_fake';
 import { ScreenStack, ScreenStackModel, type ScreenRoute } from './screen_stack';
 import { ScreenState } from './screen_state';
 

@@ -2,7 +2,6 @@ import { App } from '@capacitor/app';
 import {
   createBrowserAppLifecycle,
   createNativeAppLifecycle,
-  FakeAppLifecycle,
   type AppLifecycleState,
 } from './app_lifecycle';
 
@@ -52,19 +51,5 @@ describe('the app lifecycle', () => {
     unsubscribe();
     await flush();
     expect([...nativeListeners.keys()]).toEqual([]);
-  });
-
-  it('as a fake: emits to every subscriber until it unsubscribes', () => {
-    const lifecycle = new FakeAppLifecycle();
-    const first = vi.fn();
-    const second = vi.fn();
-    const unsubscribe = lifecycle.subscribe(first);
-    lifecycle.subscribe(second);
-    lifecycle.emit('inactive');
-    unsubscribe();
-    lifecycle.emit('resumed');
-    expect(first.mock.calls).toEqual([['inactive']]);
-    expect(second.mock.calls).toEqual([['inactive'], ['resumed']]);
-    expect(lifecycle.listenerCount).toBe(1);
   });
 });

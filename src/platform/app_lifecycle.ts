@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { StartUpFacility } from './facility';
 
 export type AppLifecycleState = 'inactive' | 'resumed';
 
@@ -33,23 +34,10 @@ export function createNativeAppLifecycle(): AppLifecycle {
   };
 }
 
-export class FakeAppLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    // A wrapper per subscription, so one listener subscribed twice is told twice.
-    const entry = (state: AppLifecycleState) => listener(state);
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  /** How many listeners are subscribed now. */
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  /** The app changes to `state`. */
-  emit(state: AppLifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
+/** The app going to the background and coming back, followed from the start. */
+export const appLifecycleFacility: StartUpFacility<'lifecycle', AppLifecycle> = {
+  name: 'lifecycle',
+  startUp: true,
+  browser: createBrowserAppLifecycle,
+  native: createNativeAppLifecycle,
+};

@@ -1,5 +1,9 @@
 import { createBrowserPlatform } from './bind_platform';
-import type { InterstitialAd } from './interstitial_ads';
+import { cameraFacility } from './camera';
+import { interstitialAdsFacility, type InterstitialAd } from './interstitial_ads';
+import { platformFacilities } from './platform';
+import { shareSheetFacility } from './share_sheet';
+import { videoPlayerFacility } from './video_player';
 
 afterEach(() => vi.useRealTimers());
 
@@ -11,21 +15,28 @@ const settings = {
 } as const;
 
 describe('createBrowserPlatform', () => {
-  it('answers a call that returns at once only after its facility has loaded', async () => {
+  it('holds the start-up facilities only, and hands the others over once their code is in', async () => {
     const platform = createBrowserPlatform();
-    expect(() => platform.camera.createHandle(description, settings)).toThrow(
-      'The camera facility was used before its code loaded',
-    );
-    expect(() => platform.videoPlayer.createController([], {} as never)).toThrow(/video player/);
+    for (const facility of platformFacilities) {
+      expect(facility.name in platform, facility.name).toBe(facility.startUp);
+    }
+    expect(platform.loaded([cameraFacility])).toBeNull();
 
-    await platform.loadFacilities(['camera']);
-    const handle = platform.camera.createHandle(description, settings);
+    const [alone, together] = await Promise.all([
+      platform.load([cameraFacility]),
+      platform.load([cameraFacility, videoPlayerFacility]),
+    ]);
+    expect(together.camera).toBe(alone.camera);
+    expect(platform.loaded([cameraFacility])?.camera).toBe(alone.camera);
+    // Some of a list in is not all of it.
+    expect(platform.loaded([cameraFacility, shareSheetFacility])).toBeNull();
+    const handle = alone.camera.createHandle(description, settings);
     expect(handle.description).toBe(description);
     expect(handle.isInitialized).toBe(false);
     handle.dispose();
   });
 
-  it('loads the interstitials on first use and draws them on the display subscribed before', async () => {
+  it('loads the interstitials on demand and draws them on the display subscribed before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const platform = createBrowserPlatform();
     const display = platform.interstitialDisplay!;
@@ -33,11 +44,11 @@ describe('createBrowserPlatform', () => {
     display.subscribe(changes);
     expect(display.current()).toBeNull();
 
+    const { interstitialAds } = await platform.load([interstitialAdsFacility]);
     const loaded = new Promise<InterstitialAd>((resolve, reject) =>
-      platform.interstitialAds.load('unit-a', { onAdLoaded: resolve, onAdFailedToLoad: reject }),
+      interstitialAds.load('unit-a', { onAdLoaded: resolve, onAdFailedToLoad: reject }),
     );
-    // The same code the load is waiting for; then the demo network's delay.
-    await platform.loadFacilities(['interstitialAds']);
+    // The demo network's delay.
     vi.advanceTimersByTime(1500);
     const ad = await loaded;
     await ad.show();

@@ -1,4 +1,18 @@
-import { CameraException } from './camera';
+/** A failure of the camera service: a code and, where there is one, a description. */
+export class CameraException extends Error {
+  override name = 'CameraException';
+
+  constructor(
+    readonly code: string,
+    readonly description: string | null = null,
+  ) {
+    super(description === null ? code : `${code}: ${description}`);
+  }
+
+  override toString(): string {
+    return `CameraException(${this.code}, ${this.description})`;
+  }
+}
 
 export type MediaKind = 'camera' | 'audio';
 

@@ -1,3 +1,4 @@
+import type { StartUpFacility } from './facility';
 import { whenIdle } from './idle';
 
 /**
@@ -44,3 +45,11 @@ export function createConsoleDebugLog(): DebugLog {
   addEventListener('pagehide', log.flush);
   return log;
 }
+
+/** Lines for whoever debugs the app; the browser's console on either host. */
+export const debugLogFacility: StartUpFacility<'log', DebugLog> = {
+  name: 'log',
+  startUp: true,
+  browser: createConsoleDebugLog,
+  native: createConsoleDebugLog,
+};

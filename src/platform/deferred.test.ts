@@ -1,25 +1,24 @@
-import { Deferred } from './deferred';
+import { deferred } from './deferred';
 
-describe('Deferred', () => {
+describe('deferred', () => {
   it('fetches once for every caller, and again after a failed fetch', async () => {
     const make = vi
       .fn<() => Promise<{ id: number }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ id: 1 });
-    const facility = new Deferred('sample', make);
+    const facility = deferred(make);
     await expect(facility.get()).rejects.toThrow('offline');
     expect(facility.peek()).toBeUndefined();
-    expect(() => facility.now()).toThrow('The sample facility was used before its code loaded');
 
     const [first, second] = await Promise.all([facility.get(), facility.get()]);
     expect(first).toBe(second);
-    expect(facility.now()).toBe(first);
+    expect(facility.peek()).toBe(first);
     expect(make).toHaveBeenCalledTimes(2);
   });
 
   it('tells a watcher once the code is in without fetching it, and a cancelled one never', async () => {
     const make = vi.fn(() => Promise.resolve({ id: 2 }));
-    const facility = new Deferred('sample', make);
+    const facility = deferred(make);
     const seen: number[] = [];
     facility.whenLoaded((value) => seen.push(value.id));
     const cancel = facility.whenLoaded(() => seen.push(-1));

@@ -1,58 +1,44 @@
-/**
- * A facility whose code is fetched when it is first needed rather than with the first script.
- * Asynchronous calls wait for it (`get`); calls that answer at once (`now`) need it loaded first.
- */
-export class Deferred<T> {
-  private value: T | undefined;
-  private pending: Promise<T> | undefined;
-  private readonly waiting = new Set<() => void>();
-
-  constructor(
-    readonly name: string,
-    private readonly make: () => Promise<T>,
-  ) {}
-
+/** A facility whose code is fetched when it is first needed rather than with the first script. */
+export interface Deferred<T> {
   /** The facility, its code fetched on the first call; a failed fetch is tried again next time. */
-  get(): Promise<T> {
-    this.pending ??= this.make().then(
-      (value) => {
-        this.value = value;
-        for (const callback of [...this.waiting]) callback();
-        this.waiting.clear();
-        return value;
-      },
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-
-  /** The facility, whose code must have loaded already. */
-  now(): T {
-    if (this.value === undefined) {
-      throw new Error(`The ${this.name} facility was used before its code loaded`);
-    }
-    return this.value;
-  }
-
+  get(): Promise<T>;
   /**
    * Calls `callback` with the facility once something else has made its code load (at once if it
    * has), without fetching it itself. Returns the cancel.
    */
-  whenLoaded(callback: (value: T) => void): () => void {
-    if (this.value !== undefined) {
-      callback(this.value);
-      return () => {};
-    }
-    const waiter = () => callback(this.value!);
-    this.waiting.add(waiter);
-    return () => this.waiting.delete(waiter);
-  }
-
+  whenLoaded(callback: (value: T) => void): () => void;
   /** The facility if its code has loaded, else undefined. */
-  peek(): T | undefined {
-    return this.value;
-  }
+  peek(): T | undefined;
+}
+
+/** The facility that `make` fetches and makes, on the first `get`. */
+export function deferred<T>(make: () => Promise<T>): Deferred<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  const waiting = new Set<() => void>();
+  return {
+    get: () =>
+      (pending ??= make().then(
+        (made) => {
+          value = made;
+          for (const callback of [...waiting]) callback();
+          waiting.clear();
+          return made;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+    whenLoaded(callback) {
+      if (value !== undefined) {
+        callback(value);
+        return () => {};
+      }
+      const waiter = () => callback(value!);
+      waiting.add(waiter);
+      return () => waiting.delete(waiter);
+    },
+    peek: () => value,
+  };
 }

@@ -1,10 +1,9 @@
+import type { InterstitialAd, InterstitialAds } from './interstitial_ads';
+import { createBrowserInterstitialAds } from './interstitial_ads_browser';
 import {
-  createBrowserInterstitialAds,
   createNativeInterstitialAds,
   type AdMobInterstitialPlugin,
-  type InterstitialAd,
-  type InterstitialAds,
-} from './interstitial_ads';
+} from './interstitial_ads_native';
 
 /** Records what each load reported. */
 function loadInto(ads: InterstitialAds, adUnitId: string) {

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import type { StartUpFacility } from './facility';
 
 export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
@@ -27,23 +28,10 @@ export function createCapacitorPreferences(): PreferencesService {
   return { getInstance: async () => capacitorStore };
 }
 
-/** In-memory store for tests; `failWith` makes every call reject. */
-export class FakePreferences implements PreferencesService, PreferencesStore {
-  readonly values = new Map<string, boolean>();
-  failWith: Error | null = null;
-
-  async getInstance(): Promise<PreferencesStore> {
-    if (this.failWith) throw this.failWith;
-    return this;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    if (this.failWith) throw this.failWith;
-    this.values.set(key, value);
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    if (this.failWith) throw this.failWith;
-    return this.values.get(key) ?? null;
-  }
-}
+/** The first screen reads whether the app has started before. */
+export const preferencesFacility: StartUpFacility<'preferences', PreferencesService> = {
+  name: 'preferences',
+  startUp: true,
+  browser: createCapacitorPreferences,
+  native: createCapacitorPreferences,
+};

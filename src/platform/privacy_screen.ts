@@ -1,4 +1,4 @@
-import { PrivacyScreen } from '@capacitor-community/privacy-screen';
+import type { DeferredFacility } from './facility';
 
 /** Whether the system may capture the app's screen (screenshots, the recent-apps picture). */
 export interface PrivacyScreenService {
@@ -6,23 +6,11 @@ export interface PrivacyScreenService {
   disableDataLeakProtection(): Promise<void>;
 }
 
-export function createNativePrivacyScreen(): PrivacyScreenService {
-  return {
-    async disableDataLeakProtection() {
-      await PrivacyScreen.disable();
-    },
-  };
-}
-
-/** A browser can't stop screen capture, so there is nothing to switch off. */
-export function createBrowserPrivacyScreen(): PrivacyScreenService {
-  return { disableDataLeakProtection: async () => {} };
-}
-
-export class FakePrivacyScreen implements PrivacyScreenService {
-  disabled = 0;
-
-  async disableDataLeakProtection(): Promise<void> {
-    this.disabled++;
-  }
-}
+/** Screen-capture protection, which the tutorial screen switches off. */
+export const privacyScreenFacility: DeferredFacility<'privacyScreen', PrivacyScreenService> = {
+  name: 'privacyScreen',
+  startUp: false,
+  // A browser can't stop screen capture, so there is nothing to switch off, and no code to fetch.
+  browser: async () => ({ disableDataLeakProtection: async () => {} }),
+  native: () => import('./privacy_screen_native').then((m) => m.createNativePrivacyScreen()),
+};

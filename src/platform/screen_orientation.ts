@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { DeferredFacility } from './facility';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -7,47 +7,14 @@ export interface ScreenOrientationService {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
-const portraitOnly = (orientations: readonly DeviceOrientation[]) =>
-  orientations.length > 0 && orientations.every((o) => o.startsWith('portrait'));
-
-export function createNativeScreenOrientation(): ScreenOrientationService {
-  return {
-    async setPreferredOrientations(orientations) {
-      if (portraitOnly(orientations)) await ScreenOrientation.lock({ orientation: 'portrait' });
-      else await ScreenOrientation.unlock();
-    },
-  };
-}
-
-interface LockableOrientation {
-  lock?(orientation: string): Promise<void>;
-  unlock?(): void;
-}
-
-/**
- * Browser tabs mostly refuse to lock (only an installed or full-screen app may), and a refusal
- * changes nothing for the user, so it is let go silently.
- */
-export function createBrowserScreenOrientation(
-  orientation: LockableOrientation | undefined = globalThis.screen?.orientation as
-    LockableOrientation | undefined,
-): ScreenOrientationService {
-  return {
-    async setPreferredOrientations(orientations) {
-      try {
-        if (portraitOnly(orientations)) await orientation?.lock?.('portrait');
-        else orientation?.unlock?.();
-      } catch {
-        // Not allowed here; the page keeps following the device.
-      }
-    },
-  };
-}
-
-export class FakeScreenOrientation implements ScreenOrientationService {
-  readonly calls: (readonly DeviceOrientation[])[] = [];
-
-  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.calls.push([...orientations]);
-  }
-}
+/** The screen's orientation, for the tutorial screen. */
+export const screenOrientationFacility: DeferredFacility<
+  'screenOrientation',
+  ScreenOrientationService
+> = {
+  name: 'screenOrientation',
+  startUp: false,
+  browser: () =>
+    import('./screen_orientation_hosts').then((m) => m.createBrowserScreenOrientation()),
+  native: () => import('./screen_orientation_hosts').then((m) => m.createNativeScreenOrientation()),
+};

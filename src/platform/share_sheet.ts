@@ -1,4 +1,4 @@
-import { Share } from '@capacitor/share';
+import type { DeferredFacility } from './facility';
 
 /** How a share ended: handed to the share sheet, copied where there is none, or given up. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
@@ -8,53 +8,10 @@ export interface ShareSheet {
   share(text: string): Promise<ShareOutcome>;
 }
 
-const isAbort = (error: unknown) =>
-  (error instanceof DOMException && error.name === 'AbortError') ||
-  /cancel/i.test(String((error as { message?: unknown } | null)?.message ?? error));
-
-/** Android's share sheet through Capacitor's plugin. */
-export function createNativeShareSheet(): ShareSheet {
-  return {
-    async share(text) {
-      try {
-        await Share.share({ text });
-        return 'shared';
-      } catch (error) {
-        if (isAbort(error)) return 'cancelled';
-        throw error;
-      }
-    },
-  };
-}
-
-/**
- * The browser's share sheet where it has one; elsewhere the text goes to the clipboard, and the
- * caller says so.
- */
-export function createBrowserShareSheet(nav: Navigator = navigator): ShareSheet {
-  return {
-    async share(text) {
-      if (typeof nav.share === 'function' && (nav.canShare?.({ text }) ?? true)) {
-        try {
-          await nav.share({ text });
-          return 'shared';
-        } catch (error) {
-          if (isAbort(error)) return 'cancelled';
-          // A refused share (no user gesture left, a policy) falls back to the clipboard.
-        }
-      }
-      await nav.clipboard.writeText(text);
-      return 'copied';
-    },
-  };
-}
-
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: string[] = [];
-  outcome: ShareOutcome = 'shared';
-
-  async share(text: string): Promise<ShareOutcome> {
-    this.shared.push(text);
-    return this.outcome;
-  }
-}
+/** The share sheet, for the tutorial screen. */
+export const shareSheetFacility: DeferredFacility<'shareSheet', ShareSheet> = {
+  name: 'shareSheet',
+  startUp: false,
+  browser: () => import('./share_sheet_hosts').then((m) => m.createBrowserShareSheet()),
+  native: () => import('./share_sheet_hosts').then((m) => m.createNativeShareSheet()),
+};

@@ -4,7 +4,7 @@ import {
   takeKeptShare,
   type KeptShareHost,
 } from './shared_picture_reader';
-import { maxSharedPictureBytes } from './shared_pictures';
+import { maxSharedPictureBytes } from './shared_picture_types';
 
 /** A host over a map of kept files; blobs whose first byte is 0 don't decode. */
 function host(kept: Record<string, Blob> = {}) {

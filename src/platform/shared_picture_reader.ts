@@ -3,7 +3,7 @@ import {
   maxSharedPictureBytes,
   type IncomingShare,
   type SharedPictureRefusal,
-} from './shared_pictures';
+} from './shared_picture_types';
 
 /** The service worker's cache of shares (public/share_target_sw.js), one entry per share. */
 export const shareCacheName = 'quillory-shared-pictures';

@@ -1,9 +1,6 @@
-import {
-  createNativeSharedPictures,
-  FakeSharedPicturePlugin,
-  FakeSharedPictures,
-  type IncomingShare,
-} from './shared_pictures';
+import { FakeSharedPicturePlugin } from './fakes/shared_pictures_fake';
+import type { IncomingShare } from './shared_picture_types';
+import { createNativeSharedPictures } from './shared_pictures';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -77,23 +74,5 @@ describe('the Android shared pictures', () => {
     await settle();
     expect(received).toHaveLength(1);
     expect(plugin.listenerCount).toBe(1);
-  });
-});
-
-describe('FakeSharedPictures', () => {
-  it('gives a share to the newest listener only, and keeps it while there is none', async () => {
-    const fake = new FakeSharedPictures();
-    fake.sharePicture('blob:first');
-    await settle();
-    const older: string[] = [];
-    const newer: string[] = [];
-    fake.subscribe((share) => older.push(share.kind));
-    const stop = fake.subscribe((share) => newer.push(share.kind));
-    await settle();
-    expect([older, newer]).toEqual([[], ['picture']]);
-    stop();
-    fake.shareRefused('empty');
-    await settle();
-    expect(older).toEqual(['refused']);
   });
 });

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { StartUpFacility } from './facility';
 
 /** The system's back action and, where the host has one, leaving the app. */
 export interface SystemBack {
@@ -42,22 +43,10 @@ export function createNativeSystemBack(): SystemBack {
   };
 }
 
-export class FakeSystemBack implements SystemBack {
-  private readonly presses = new EventTarget();
-  exits = 0;
-
-  subscribe(handler: () => void): () => void {
-    const listener = () => handler();
-    this.presses.addEventListener('back', listener);
-    return () => this.presses.removeEventListener('back', listener);
-  }
-
-  exitApp(): void {
-    this.exits++;
-  }
-
-  /** Presses the system back button. */
-  press(): void {
-    this.presses.dispatchEvent(new Event('back'));
-  }
-}
+/** Listens from the start: the back action reaches whatever is on top, the first screen too. */
+export const systemBackFacility: StartUpFacility<'systemBack', SystemBack> = {
+  name: 'systemBack',
+  startUp: true,
+  browser: createBrowserSystemBack,
+  native: createNativeSystemBack,
+};

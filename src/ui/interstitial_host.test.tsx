@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createBrowserInterstitialAds, type InterstitialAd } from '../platform/interstitial_ads';
-import { createFakePlatform } from '../platform/platform';
+import type { InterstitialAd } from '../platform/interstitial_ads';
+import { createBrowserInterstitialAds } from '../platform/interstitial_ads_browser';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { openScreen, renderStrict, stubRoute } from '../test_render';
 import { InterstitialHost } from './interstitial_host';
 

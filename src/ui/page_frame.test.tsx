@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ScreenStack, ScreenStackModel } from '../core/screen_stack';
 import { ScreenState } from '../core/screen_state';
-import { FakeSystemBack } from '../platform/system_back';
+import { FakeSystemBack } from '../platform/fakes/system_back_fake';
 import { renderStrict } from '../test_render';
 import { AppDialog } from './app_dialog';
 import { PageFrame } from './page_frame';

@@ -1,6 +1,6 @@
 import { renderStrict } from '../test_render';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { FakeFrameClock } from '../platform/frame_clock';
+import { FakeFrameClock } from '../platform/fakes/frame_clock_fake';
 import { Curves, PageController, PageView } from './page_view';
 
 const width = 390;

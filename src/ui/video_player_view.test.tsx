@@ -3,8 +3,9 @@ import {
   stubMediaElements,
   tutorialVideoConfig,
   videoSourceAt,
-} from '../platform/test_media_element';
-import { createBrowserVideoPlayer, FakeVideoController } from '../platform/video_player';
+} from '../platform/fakes/test_media_element';
+import { FakeVideoController } from '../platform/fakes/video_player_fake';
+import { createBrowserVideoPlayer } from '../platform/video_player_browser';
 import { renderStrict } from '../test_render';
 import { VideoPlayerView } from './video_player_view';
 

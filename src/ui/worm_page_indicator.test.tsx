@@ -1,6 +1,6 @@
 import { renderStrict } from '../test_render';
 import { act, screen } from '@testing-library/react';
-import { FakeFrameClock } from '../platform/frame_clock';
+import { FakeFrameClock } from '../platform/fakes/frame_clock_fake';
 import { PageController } from './page_view';
 import { WormPageIndicator, wormSpan } from './worm_page_indicator';
 

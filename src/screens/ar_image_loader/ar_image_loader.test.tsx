@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import type { CameraDescription } from '../../platform/camera';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
 import { openScreen, stubRoute } from '../../test_render';
 import { refreshCameras, resetCamerasForTests } from '../shared/cameras';
 import type { _CameraExampleHomeState } from './camera_example_home_state';

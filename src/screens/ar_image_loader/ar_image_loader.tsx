@@ -209,7 +209,7 @@ function HelpDialog({ state }: { state: State }) {
   );
 }
 
-export const traceRoute: AppRoute<'trace', _CameraExampleHomeState> = {
+export const traceRoute: AppRoute<'trace', _CameraExampleHomeState, typeof traceFacilities> = {
   create: ({ imageUrl }, { platform, messageBar }) =>
     new _CameraExampleHomeState(imageUrl, platform, messageBar),
   View: CameraExampleHome,

@@ -1,12 +1,8 @@
 import { ScreenStackModel } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
-import {
-  CameraException,
-  FakeCameraHandle,
-  FakeCameraService,
-  type CameraDescription,
-} from '../../platform/camera';
-import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { CameraException, type CameraDescription } from '../../platform/camera';
+import { FakeCameraHandle, FakeCameraService } from '../../platform/fakes/camera_fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import { testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';

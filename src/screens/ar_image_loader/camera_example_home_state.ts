@@ -9,16 +9,19 @@ import {
   type FocusMode,
   type PictureFile,
   type PreviewPoint,
+  cameraFacility,
 } from '../../platform/camera';
-import type { DeferredFacility, Platform } from '../../platform/platform';
+import type { DeferredPlatformFacility, ScreenServices } from '../../platform/platform';
 import type { MessageBar } from '../../ui/message_bar';
 import { cameras, subscribeToCameras } from '../shared/cameras';
 import { TraceCameraLife, type TraceCameraEvent } from './trace_camera_life';
 
 /** The deferred facilities this screen uses; their code comes with its route. */
-export const traceFacilities = ['camera'] as const satisfies readonly DeferredFacility[];
+export const traceFacilities = [
+  cameraFacility,
+] as const satisfies readonly DeferredPlatformFacility[];
 
-export type TraceServices = Pick<Platform, 'log' | 'lifecycle' | (typeof traceFacilities)[number]>;
+export type TraceServices = ScreenServices<typeof traceFacilities, 'log' | 'lifecycle'>;
 
 const handleSettings: CameraSettings = {
   resolutionPreset: 'medium',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { createFakePlatform, type FakePlatform } from '../../platform/platform';
-import type { FakePreferences } from '../../platform/preferences';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
+import type { FakePreferences } from '../../platform/fakes/preferences_fake';
 import { openScreen, stubRoute } from '../../test_render';
 
 const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import { openScreen, stubRoute } from '../../test_render';
 import { cameras, resetCamerasForTests } from './cameras';
 import { openSharedPictures, sharedPictureRefusals } from './shared_pictures';
@@ -72,9 +72,15 @@ describe('openSharedPictures', () => {
     },
   );
 
-  it('logs a failed camera listing and opens the trace screen all the same', async () => {
+  it.each<[string, (platform: FakePlatform) => void]>([
+    ['listing', (platform) => (platform.camera.failWith = new Error('camera service down'))],
+    [
+      "code's loading",
+      (platform) => (platform.load = () => Promise.reject(new Error('camera service down'))),
+    ],
+  ])('logs a failed camera %s and opens the trace screen all the same', async (_, fail) => {
     const { platform, shares, routes } = listening();
-    platform.camera.failWith = new Error('camera service down');
+    fail(platform);
     shares.sharePicture('blob:cat');
     await settle();
     expect(platform.log.lines).toContain('Error: camera service down');

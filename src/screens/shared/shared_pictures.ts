@@ -1,6 +1,7 @@
 import type { ScreenStackModel } from '../../core/screen_stack';
+import { cameraFacility } from '../../platform/camera';
 import type { Platform } from '../../platform/platform';
-import type { SharedPictureRefusal } from '../../platform/shared_pictures';
+import type { SharedPictureRefusal } from '../../platform/shared_picture_types';
 import type { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { refreshCameras } from './cameras';
@@ -15,11 +16,11 @@ export const sharedPictureRefusals: Readonly<Record<SharedPictureRefusal, string
 
 /**
  * Opens each picture shared to the app on a trace screen of its own, on top of whatever shows,
- * with the camera list filled first (no tutorial may have filled it yet). The picture is let go
- * once its screen closes. Returns what stops listening.
+ * with the camera list filled first (no tutorial may have filled it yet), the camera's code loaded
+ * for it. The picture is let go once its screen closes. Returns what stops listening.
  */
 export function openSharedPictures(
-  platform: Pick<Platform, 'sharedPictures' | 'camera' | 'log'>,
+  platform: Pick<Platform, 'sharedPictures' | 'log' | 'load'>,
   messageBar: MessageBar,
   stack: Pick<ScreenStackModel<AppRoutes, ScreenContext>, 'pushWatched'>,
 ): () => void {
@@ -29,10 +30,17 @@ export function openSharedPictures(
       messageBar.show(sharedPictureRefusals[share.reason]);
       return;
     }
-    void refreshCameras(platform.camera, (text) => platform.log.debug(text)).then(() => {
-      if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
-      else share.release();
-    });
+    const logFailure = (text: string) => platform.log.debug(text);
+    void platform
+      .load([cameraFacility])
+      .then(
+        ({ camera }) => refreshCameras(camera, logFailure),
+        (error: unknown) => logFailure(String(error)),
+      )
+      .then(() => {
+        if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
+        else share.release();
+      });
   });
   return () => {
     listening = false;

@@ -298,7 +298,11 @@ function FinishedDialog({ state }: { state: State }) {
   );
 }
 
-export const tutorialRoute: AppRoute<'tutorial', StepByStepSubCategoryScreenPopularState> = {
+export const tutorialRoute: AppRoute<
+  'tutorial',
+  StepByStepSubCategoryScreenPopularState,
+  typeof tutorialFacilities
+> = {
   create: ({ tutorial }, { platform, messageBar, navigator, settings }) =>
     new StepByStepSubCategoryScreenPopularState(
       tutorial,

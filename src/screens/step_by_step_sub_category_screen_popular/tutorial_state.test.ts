@@ -2,7 +2,7 @@ import { ScreenStackModel } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { CameraException } from '../../platform/camera';
-import { createFakePlatform, type FakePlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import { testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';

@@ -1,10 +1,16 @@
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
-import type { InterstitialAd } from '../../platform/interstitial_ads';
-import type { DeferredFacility, Platform } from '../../platform/platform';
-import type { DeviceOrientation } from '../../platform/screen_orientation';
-import type { VideoController } from '../../platform/video_player';
+import { cameraFacility } from '../../platform/camera';
+import { interstitialAdsFacility, type InterstitialAd } from '../../platform/interstitial_ads';
+import type { DeferredPlatformFacility, ScreenServices } from '../../platform/platform';
+import { privacyScreenFacility } from '../../platform/privacy_screen';
+import {
+  screenOrientationFacility,
+  type DeviceOrientation,
+} from '../../platform/screen_orientation';
+import { shareSheetFacility } from '../../platform/share_sheet';
+import { videoPlayerFacility, type VideoController } from '../../platform/video_player';
 import type { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenSettings } from '../routes';
 import { refreshCameras } from '../shared/cameras';
@@ -15,15 +21,15 @@ type TutorialSettings = Pick<ScreenSettings, 'tutorialAdUnitId' | 'shareStoreLin
 
 /** The deferred facilities this screen uses; their code comes with its route. */
 export const tutorialFacilities = [
-  'camera',
-  'videoPlayer',
-  'shareSheet',
-  'screenOrientation',
-  'privacyScreen',
-  'interstitialAds',
-] as const satisfies readonly DeferredFacility[];
+  cameraFacility,
+  videoPlayerFacility,
+  shareSheetFacility,
+  screenOrientationFacility,
+  privacyScreenFacility,
+  interstitialAdsFacility,
+] as const satisfies readonly DeferredPlatformFacility[];
 
-export type TutorialServices = Pick<Platform, 'log' | (typeof tutorialFacilities)[number]>;
+export type TutorialServices = ScreenServices<typeof tutorialFacilities, 'log'>;
 
 export const loadingPhaseMs = 2000;
 const videoNotAvailableMs = 4000;

@@ -3,8 +3,11 @@ import fc from 'fast-check';
 import { ScreenStackModel } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import { SubCategoriesInner } from '../../data/sub_categories_inner';
-import type { FakeInterstitialAd, FakeInterstitialAds } from '../../platform/interstitial_ads';
-import { createFakePlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
+import type {
+  FakeInterstitialAd,
+  FakeInterstitialAds,
+} from '../../platform/fakes/interstitial_ads_fake';
 import { openScreen, stubRoute, testSettings } from '../../test_render';
 import { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';

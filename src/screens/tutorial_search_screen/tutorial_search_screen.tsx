@@ -284,7 +284,7 @@ const ResultEntry = memo(function ResultEntry(props: {
   );
 });
 
-export const searchRoute: AppRoute<'search', SearchTutorialScreenState> = {
+export const searchRoute: AppRoute<'search', SearchTutorialScreenState, typeof searchFacilities> = {
   create: ({ tutorials }, { platform, navigator, settings }) =>
     new SearchTutorialScreenState(tutorials, platform, navigator, settings),
   View: SearchTutorialScreen,

@@ -3,8 +3,8 @@ import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { inIdleSlice } from '../../platform/idle_slices';
-import type { InterstitialAd } from '../../platform/interstitial_ads';
-import type { DeferredFacility, Platform } from '../../platform/platform';
+import { interstitialAdsFacility, type InterstitialAd } from '../../platform/interstitial_ads';
+import type { DeferredPlatformFacility, ScreenServices } from '../../platform/platform';
 import type { AppRoutes, ScreenSettings } from '../routes';
 import { loadInterstitial, type InterstitialHolder } from '../shared/interstitial';
 
@@ -12,9 +12,11 @@ import { loadInterstitial, type InterstitialHolder } from '../shared/interstitia
 type SearchSettings = Pick<ScreenSettings, 'searchAdUnitId'>;
 
 /** The deferred facilities this screen uses; their code comes with its route. */
-export const searchFacilities = ['interstitialAds'] as const satisfies readonly DeferredFacility[];
+export const searchFacilities = [
+  interstitialAdsFacility,
+] as const satisfies readonly DeferredPlatformFacility[];
 
-export type SearchServices = Pick<Platform, 'log' | (typeof searchFacilities)[number]>;
+export type SearchServices = ScreenServices<typeof searchFacilities, 'log'>;
 
 /** The search field's text, kept by the screen for as long as it is open. */
 class TextHolder {

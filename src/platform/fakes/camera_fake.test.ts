@@ -1,4 +1,5 @@
-import { CameraException, FakeCameraService, type CameraSettings } from './camera';
+import { CameraException, type CameraSettings } from '../camera';
+import { FakeCameraService } from './camera_fake';
 
 const settings: CameraSettings = {
   resolutionPreset: 'medium',

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { VideoPlayerConfig, VideoSource } from './video_player';
+import type { VideoPlayerConfig, VideoSource } from '../video_player';
 
 /** The configuration the tutorial screen gives its player. */
 export const tutorialVideoConfig: VideoPlayerConfig = {
