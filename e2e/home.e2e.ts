@@ -68,6 +68,56 @@ test('a card whose picture is missing shows the broken-picture placeholder', asy
   );
 });
 
+test('a card shows the 150 × 150 placeholder, its band sweeping, until its picture comes', async ({
+  page,
+}) => {
+  const slow = new URL(catalogue[0].subMainImageUrl.replace('{{ORIGIN}}', contentOrigin()))
+    .pathname;
+  await setScenario({ faults: { [slow]: { delayMs: 4000 } } });
+  await finishIntroduction(page);
+  const card = page
+    .getByRole('list', { name: 'All Tutorials' })
+    .getByRole('button', { name: catalogue[0].subTitle });
+  const placeholder = card.locator('[data-shimmer]');
+  await expect(placeholder).toBeVisible();
+  const [box, cardBox] = [await placeholder.boundingBox(), await card.boundingBox()];
+  expect([box!.width, box!.height]).toEqual([150, 150]);
+  // Centred in the card.
+  expect(box!.x - cardBox!.x).toBeCloseTo(cardBox!.x + cardBox!.width - (box!.x + box!.width), 0);
+  expect(box!.y - cardBox!.y).toBeCloseTo(cardBox!.y + cardBox!.height - (box!.y + box!.height), 0);
+  const sweeps = await placeholder.evaluate((element) =>
+    element.getAnimations({ subtree: true }).map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      const timing = effect.getComputedTiming();
+      return {
+        playState: animation.playState,
+        duration: timing.duration,
+        iterations: timing.iterations,
+        animated: [
+          ...new Set(
+            effect
+              .getKeyframes()
+              .flatMap((frame) =>
+                Object.keys(frame).filter(
+                  (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+                ),
+              ),
+          ),
+        ],
+      };
+    }),
+  );
+  // Once every 1.5 s, for as long as it waits, by a transform alone: the compositor runs it.
+  expect(sweeps).toEqual([
+    { playState: 'running', duration: 1500, iterations: Infinity, animated: ['transform'] },
+  ]);
+
+  await expect(placeholder).toBeHidden({ timeout: 15_000 });
+  expect(
+    await card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+  ).toBeGreaterThan(0);
+});
+
 test('a later visit takes card pictures from the disk cache, not the network', async ({ page }) => {
   await finishIntroduction(page);
   await waitForCardPictures(page);

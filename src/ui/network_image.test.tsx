@@ -11,6 +11,7 @@ import {
   type NetworkImageProps,
   type PictureRequests,
 } from './network_image';
+import { browserHolds } from './network_image_test_support';
 
 const cat = 'https://pictures.example/cat.png';
 const dog = 'https://pictures.example/dog.png';
@@ -45,23 +46,6 @@ function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight 
   Object.defineProperty(img, 'naturalWidth', { value: naturalWidth, configurable: true });
   Object.defineProperty(img, 'naturalHeight', { value: naturalHeight, configurable: true });
   fireEvent.load(img);
-}
-
-/**
- * Has the browser hold the pictures `holds` picks, as it does one it still has: complete, with its
- * size, as soon as its address is set.
- */
-function browserHolds(holds: (img: HTMLImageElement) => boolean) {
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return holds(this);
-  });
-  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return holds(this) ? 640 : 0;
-  });
 }
 
 afterEach(() => resetNetworkImageMemory());

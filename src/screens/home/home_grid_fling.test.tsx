@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { installScriptedFetch, type ScriptedFetch } from '../../data/scripted_fetch_test_support';
 import { openScreen } from '../../test_render';
 import { resetNetworkImageMemory } from '../../ui/network_image';
+import { browserHolds } from '../../ui/network_image_test_support';
 
 const all = Array.from({ length: 400 }, (_, i) => `Tutorial ${i + 1}`);
 const rowHeight = 220;
@@ -30,21 +31,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   resetNetworkImageMemory();
 });
-
-/** Has the browser hold the pictures whose address `holds` picks, complete once asked for. */
-function browserHolds(holds: (src: string) => boolean) {
-  const held = (img: HTMLImageElement) => holds(img.getAttribute('src') ?? '');
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return held(this);
-  });
-  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return held(this) ? 480 : 0;
-  });
-}
 
 async function openGrid() {
   openScreen('home', undefined);
@@ -117,7 +103,7 @@ describe('the All Tutorials grid while the page is flung', () => {
         (title) => `https://cdn.test/${title}.png`,
       ),
     );
-    browserHolds((src) => shownAddresses.has(src));
+    browserHolds((img) => shownAddresses.has(img.getAttribute('src') ?? ''));
     // Flung down and back up: while flung, the first cards show their pictures at once.
     scrollTo(40 * rowHeight, 150);
     scrollTo(0, 150);
