@@ -43,7 +43,12 @@ const paintRuns = 5;
 const rates = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
 const scrollRuns = paintOnly ? 0 : 2;
-const flings = 16;
+// Down four flings, a pause to look at what the page rested at (its pictures come), four more
+// down, then back up past it to the top: flings in a row boost each other, as on a phone, so
+// the way back passes, fast, cards whose pictures the page has.
+const flingPattern = 'dddd.dddduuuuuuuu';
+const flings = flingPattern.replaceAll('.', '').length;
+const lookMs = 2000;
 // A brisk fling: the finger moves 100 px every 16 ms (6,250 px/s) for 6 moves, then lifts.
 const flingMoves = 6;
 const flingStepPx = 100;
@@ -56,7 +61,7 @@ const rafGapFrames = 600;
  * its own (the service ignores the query), so that every card is fetched and decoded as it
  * would be with a real catalogue.
  */
-function feedOf(count: number): string {
+export function feedOf(count: number): string {
   return catalogueFeed(count, (source, number) => ({
     subMainImageUrl: `${source.subMainImageUrl}?copy=${number}`,
   }));
@@ -70,6 +75,8 @@ interface ProbeSummary {
   blankCells: number;
   heldCells: number;
   distance: number;
+  /** The page's furthest scroll position, px. */
+  deepest: number;
   placeholderCells: number;
   blankFrames: number;
   placeholderFrames: number;
@@ -102,7 +109,7 @@ interface ScrollFigures {
   worstLoaf?: ProbeSummary['loafs'][number];
 }
 
-function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
+export function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
   const cost = summaries.flatMap((s) => s.cost);
   const loafs = summaries.flatMap((s) => s.loafs);
   const longTasks = summaries.flatMap((s) => s.longTasks).map((t) => t.duration);
@@ -162,7 +169,7 @@ async function tapWhenSettled(page: Page, name: string): Promise<void> {
 }
 
 /** Finishes the introduction; the time from the press of "Get started" to the lists painted. */
-async function openHome(page: Page, appUrl: string): Promise<number> {
+export async function openHome(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl);
   await tapWhenSettled(page, 'Next');
   await tapWhenSettled(page, 'Next');
@@ -210,19 +217,26 @@ const scrollPositionScript = `(() => {
   return { top: s.scrollTop, end: s.scrollHeight - s.clientHeight };
 })()`;
 
-/** Flings the page down, and back up whenever it nears an end, recording every frame. */
-async function flingAround(
+/**
+ * Flings the page as `flingPattern` says, turning whenever it nears an end (a small catalogue's
+ * page is short), recording every frame.
+ */
+export async function flingAround(
   page: Page,
   cdp: CDPSession,
   pictures: readonly string[],
 ): Promise<ProbeSummary> {
   await page.evaluate(`window.homeProbe.startRecording(${JSON.stringify(pictures)})`);
-  let direction: 1 | -1 = 1;
-  for (let i = 0; i < flings; i++) {
+  for (const way of flingPattern) {
+    if (way === '.') {
+      await wait(lookMs);
+      continue;
+    }
     const { top, end } = (await page.evaluate(scrollPositionScript)) as {
       top: number;
       end: number;
     };
+    let direction: 1 | -1 = way === 'd' ? 1 : -1;
     if (direction === 1 && top > end - 1500) direction = -1;
     else if (direction === -1 && top < 1500) direction = 1;
     await fling(cdp, direction);
@@ -238,7 +252,11 @@ interface Session {
   close(): Promise<void>;
 }
 
-async function openSession(browser: Browser, rate: number, slowScroll: boolean): Promise<Session> {
+export async function openSession(
+  browser: Browser,
+  rate: number,
+  slowScroll: boolean,
+): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -256,7 +274,7 @@ async function openSession(browser: Browser, rate: number, slowScroll: boolean):
 }
 
 /** Lets the first pictures and the service worker settle before a scroll is measured. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
 }
@@ -276,7 +294,7 @@ interface Site {
 }
 
 /** The grid's pictures for a catalogue of `count` served from `contentOrigin`. */
-function gridPictures(count: number, contentOrigin: string): string[] {
+export function gridPictures(count: number, contentOrigin: string): string[] {
   const feed = JSON.parse(feedOf(count)) as { subMainImageUrl: string }[];
   return feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin));
 }
@@ -287,22 +305,22 @@ const gridColumns = 2;
 const turnMarginPx = 1500;
 
 /**
- * Cards in the script-free reference page: enough for the flings to cover `distance` px and a
- * tenth more without nearing its end, so that it is flung as far as the app and never idles
- * at its end.
+ * Cards in the script-free reference page: enough for the flings to reach `deepest` px down and
+ * a tenth more without nearing its end, so that it is flung as the app is and never idles at
+ * its end.
  */
-const referenceCards = (distance: number) =>
-  gridColumns * Math.ceil((1.1 * distance + 2 * turnMarginPx) / gridRowPx);
+const referenceCards = (deepest: number) =>
+  gridColumns * Math.ceil((1.1 * deepest + 2 * turnMarginPx) / gridRowPx);
 
 /** The script-free page of the home screen's layout, flung as the app is. */
-async function flingReference(
+export async function flingReference(
   browser: Browser,
   contentOrigin: string,
   rate: number,
-  distance: number,
+  deepest: number,
 ) {
   // The grid's first pictures in the app.
-  const pictures = gridPictures(referenceCards(distance), contentOrigin);
+  const pictures = gridPictures(referenceCards(deepest), contentOrigin);
   // Loaded at full speed, as its loading isn't measured: thousands of pictures take a while.
   const session = await openSession(browser, 1, false);
   try {
@@ -342,8 +360,8 @@ async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
     }
     if (run > 0 && run <= scrollRuns) {
       // As long as the largest catalogue was flung in this run.
-      const distance = summaries.at(-1)!.at(-1)!.distance;
-      reference.push(await flingReference(browser, sites[0].contentOrigin, rate, distance));
+      const deepest = summaries.at(-1)!.at(-1)!.deepest;
+      reference.push(await flingReference(browser, sites[0].contentOrigin, rate, deepest));
     }
   }
   return {
@@ -395,7 +413,7 @@ interface TableRow {
   scroll: ScrollFigures;
 }
 
-function printTable(rows: TableRow[]): void {
+export function printTable(rows: TableRow[]): void {
   console.log(
     '  tutorials CPU  press→painted │ scrolled/run │ frames  median    p95    max  >20 ms │ LoAF  max │ long tasks  max │ blank cells (frames) of them held  waiting for picture (frames)  probe/frame',
   );
@@ -491,7 +509,7 @@ export const homeBench = {
       });
       rows.sort((a, b) => a.count - b.count || a.rate - b.rate);
       console.log(
-        `  the catalogues take turns, run by run; press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s; frame cost in ms`,
+        `  the catalogues take turns, run by run; press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s (4 down, a look, 4 down, 8 back up); frame cost in ms`,
       );
       console.log(
         `  blank: a grid cell inside the viewport at a frame not drawn in its place, or not showing the picture the browser has (held: had loaded ${'≥'} 100 ms before); waiting for picture: a card there whose picture hasn't come yet`,
@@ -507,7 +525,7 @@ export const homeBench = {
       ]);
       if (references.length > 0) {
         console.log(
-          `  reference: the same layout as a page with no script, as many cards as the flings of 5,000 tutorials cover and a tenth more, every card and picture in place from the start: the browser's own cost here`,
+          `  reference: the same layout as a page with no script, as long as the flings of 5,000 tutorials reach and a tenth more, every card and picture in place from the start: the browser's own cost here`,
         );
       }
       const at = (count: number, rate: number) =>

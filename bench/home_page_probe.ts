@@ -79,7 +79,8 @@ export const probeScript = `(() => {
     clip(element.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
   // Where each picture address first loaded, and when: the browser has it from then on.
   const loadedAt = new Map();
-  addEventListener('load', (event) => {
+  // On the document: a load event's way leaves the window out.
+  document.addEventListener('load', (event) => {
     const img = event.target;
     if (img instanceof HTMLImageElement && !loadedAt.has(img.src)) {
       loadedAt.set(img.src, performance.now());
@@ -196,6 +197,7 @@ export const probeScript = `(() => {
       placeholderFrames: 0,
       probeCost: [],
       distance: 0,
+      deepest: page.scrollTop,
       lastTop: page.scrollTop,
       stopped: false,
       reasons: {},
@@ -206,6 +208,7 @@ export const probeScript = `(() => {
       const began = performance.now();
       const top = page.scrollTop;
       recording.distance += Math.abs(top - recording.lastTop);
+      recording.deepest = Math.max(recording.deepest, top);
       recording.lastTop = top;
       const g = grid.getBoundingClientRect();
       const firstRow = Math.max(0, Math.floor((view.top - g.top) / rowHeight));
@@ -283,6 +286,7 @@ export const probeScript = `(() => {
       heldCells: recording.heldCells.size,
       reasons: recording.reasons,
       distance: recording.distance,
+      deepest: recording.deepest,
       placeholderCells: recording.placeholderCells.size,
       blankFrames: recording.blankFrames,
       placeholderFrames: recording.placeholderFrames,

@@ -508,13 +508,20 @@ describe('ListNetworkImage', () => {
       expect(screen.getByTestId('placeholder')).not.toBeVisible();
     });
 
-    it('ignores a decode that finishes after the address changed', async () => {
-      const { rerender } = mount();
+    it('shows nothing of a decode finished after the address changed, but remembers the picture', async () => {
+      const { rerender, unmount } = mount();
       finishLoading(picture());
       rerender({ src: dog });
       await act(async () => decodes[0]());
       expect(picture()).not.toHaveAttribute('data-loaded');
       expect(screen.getByTestId('placeholder')).toBeVisible();
+      unmount();
+
+      // The browser has it: a list flung past it asks for it at once.
+      const { requests, pending } = heldRequests();
+      mount({}, requests);
+      expect(picture()).toHaveAttribute('src', cat);
+      expect(pending()).toEqual([]);
     });
   });
 });

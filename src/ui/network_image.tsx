@@ -319,8 +319,9 @@ export function ListNetworkImage({
       let live = true;
       let withdraw: (() => void) | undefined;
       const show = () => {
-        if (!live || img.getAttribute('src') !== src) return;
+        // The browser has it now, even if this element went on to another picture meanwhile.
         noteShown(plain, src);
+        if (!live || img.getAttribute('src') !== src) return;
         img.setAttribute(loadedAttribute, '');
       };
       const onLoad = () => {

@@ -57,7 +57,10 @@ const gridCss = `.${gridClass} { display: grid; grid-template-rows: var(${blocks
 export interface VirtualGridProps<T> {
   /** One cell each, laid out row by row. */
   items: readonly T[];
-  /** The element whose scroll moves the grid (the page around it), once it exists. */
+  /**
+   * The element whose scroll moves the grid (the page around it), once it exists; positioned, so
+   * that the grid's place in it is its layout's, whatever is scrolled.
+   */
   scrollElement: HTMLElement | null;
   /** The list's accessible name. */
   label: string;
@@ -93,6 +96,15 @@ function blocksAround(
     first: clamp(Math.floor(top / blockHeight) - before),
     last: clamp(Math.floor(Math.max(top, bottom - 1) / blockHeight) + after),
   };
+}
+
+/** Where `element` lies on the page, its layout's place whatever scrolls around it. */
+function pageTop(element: HTMLElement): number {
+  let top = 0;
+  for (let at: Element | null = element; at instanceof HTMLElement; at = at.offsetParent) {
+    top += at.offsetTop;
+  }
+  return top;
 }
 
 /** The blocks to build for a viewport, with the lead ahead of the way the page goes. */
@@ -264,15 +276,6 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   useEffect(() => {
     const element = grid.current;
     if (!scrollElement || !element) return;
-    // Where the grid starts in the page's scroll, measured when its layout may have changed,
-    // never inside a scroll event, which would force a layout.
-    let offset = 0;
-    const measure = () => {
-      offset =
-        element.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-    };
     let lastTop = scrollElement.scrollTop;
     let down = true;
     let lastTime = performance.now();
@@ -311,7 +314,9 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       lastTop = top;
       lastTime = now;
       fling(speed > (flung ? readingSpeed : flingSpeed));
-      const viewTop = top - offset;
+      // Where the grid starts, measured each time: what lies above it may change its height (a
+      // font coming in), and the layout is up to date once scrollTop has been read.
+      const viewTop = top - (pageTop(element) - pageTop(scrollElement));
       const viewBottom = viewTop + scrollElement.clientHeight;
       pictures.showing(
         Math.floor(Math.max(0, viewTop) / cellHeight),
@@ -333,17 +338,12 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       scrolled = true;
       update();
     };
-    const onResize = () => {
-      measure();
-      update();
-    };
-    measure();
     update();
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onResize);
+    window.addEventListener('resize', update);
     return () => {
       scrollElement.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
+      window.removeEventListener('resize', update);
       fling(false);
     };
   }, [scrollElement, cellHeight, blockHeight, blockCount, built, pictures]);
