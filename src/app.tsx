@@ -28,6 +28,7 @@ import { openSharedPictures } from './screens/shared/shared_pictures';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
+// Imported last: in this place the bundler's module order compresses the first script best.
 import { config } from './config';
 
 export const appTitle = 'Quillory';
