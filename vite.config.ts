@@ -105,8 +105,8 @@ export default defineConfig(({ mode }) => ({
       includeManifestIcons: false,
       workbox: {
         // The first visit's page comes under the worker as soon as it activates, so later pictures
-        // already go to the cache. A later worker activates only once no tab is left, so it has
-        // nothing to claim then; it never skips waiting.
+        // already go to the cache. No skipWaiting: a later worker activates only once no tab runs
+        // under the one before it.
         clientsClaim: true,
         // Its fetch handler goes first, ahead of the routes below (which take GET requests only).
         importScripts: ['share_target_sw.js'],

@@ -204,7 +204,12 @@ for (const [trigger, checkForUpdate] of triggers) {
     // the one the open tab runs.
     expect(await waitingWorkerState(tab)).toBe('installed');
     expect(await buildOf(second)).toBe('old');
-    // The old build's code still works in the open tab, though its files are gone from the host.
+    // The worker in control still serves the old build's files, gone from the host now: code the
+    // open tab loads later is of its own build.
+    const oldEntry = entryScript(builds.old);
+    expect(
+      await tab.evaluate(async (url) => (await fetch(url, { cache: 'no-store' })).text(), oldEntry),
+    ).toBe(readFileSync(join(builds.old, oldEntry), 'utf8'));
     await pressAndDismissAd(tab, 'Next step');
     await expectPlaceKept(tab, '4 / 9');
 
