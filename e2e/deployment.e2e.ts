@@ -18,7 +18,6 @@ import { share } from './share_target';
 
 test.use({ permissions: ['camera'] });
 
-/** Each build carries its own store link, which is enough to give its scripts new names. */
 const builds = { old: '', new: '' };
 let live = '';
 let app: { appUrl: string; close(): Promise<void> } | undefined;
@@ -28,6 +27,7 @@ const appUrl = () => app!.appUrl;
 test.beforeAll(async () => {
   // Two builds, on a machine that may be busy.
   test.setTimeout(240_000);
+  // Each carries its own store link, which is enough to give its scripts new names.
   builds.old = await buildTestApp({ VITE_SHARE_STORE_LINK: 'https://store.example.com/old' });
   builds.new = await buildTestApp({ VITE_SHARE_STORE_LINK: 'https://store.example.com/new' });
   expect(entryScript(builds.old)).not.toBe(entryScript(builds.new));
@@ -185,7 +185,7 @@ const triggers: [string, (tab: Page) => Promise<unknown>][] = [
   ],
 ];
 
-for (const [trigger, checkForUpdate] of triggers) {
+for (const [trigger, findUpdate] of triggers) {
   test(`a deployment found by ${trigger} leaves an open tutorial at its step; the next start runs the new build`, async ({
     context,
   }) => {
@@ -193,17 +193,17 @@ for (const [trigger, checkForUpdate] of triggers) {
     expect(await buildOf(tab)).toBe('old');
 
     deploy('new');
-    await checkForUpdate(tab);
+    await findUpdate(tab);
     await whenUpdateSettled(tab);
-    const second = context.pages().find((page) => page !== tab) ?? (await context.newPage());
-    if (second.url() === 'about:blank') await second.goto(appUrl());
-    await expect(second.getByText('Brushing Up on Creativity')).toBeVisible();
+    const other = await context.newPage();
+    await other.goto(appUrl());
+    await expect(other.getByText('Brushing Up on Creativity')).toBeVisible();
 
     await expectPlaceKept(tab, '3 / 9');
     // The new worker waits; a tab opened meanwhile runs the build the worker in control keeps,
     // the one the open tab runs.
     expect(await waitingWorkerState(tab)).toBe('installed');
-    expect(await buildOf(second)).toBe('old');
+    expect(await buildOf(other)).toBe('old');
     // The worker in control still serves the old build's files, gone from the host now: code the
     // open tab loads later is of its own build.
     const oldEntry = entryScript(builds.old);
@@ -237,8 +237,9 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
 
   const before = new Set(await cachedPictures(tab));
   await openSteps(tab);
-  const stepPicture = tab.getByRole('img', { name: 'Step picture' });
-  const stepPictureUrl = (await stepPicture.getAttribute('src'))!;
+  const stepPictureUrl = (await tab
+    .getByRole('img', { name: 'Step picture' })
+    .getAttribute('src'))!;
   await expect.poll(() => cachedPictures(tab)).toContain(stepPictureUrl);
   const keptMeanwhile = (await cachedPictures(tab)).filter((url) => !before.has(url));
   expect(keptMeanwhile).toContain(stepPictureUrl);
@@ -261,16 +262,10 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
   await finishIntroduction(started, appUrl());
   expect(await buildOf(started)).toBe('new');
   await openSteps(started);
-  await expect(started.getByRole('img', { name: 'Step picture' })).toHaveAttribute(
-    'src',
-    stepPictureUrl,
-  );
+  const shown = started.getByRole('img', { name: 'Step picture' });
+  await expect(shown).toHaveAttribute('src', stepPictureUrl);
   await expect
-    .poll(() =>
-      started
-        .getByRole('img', { name: 'Step picture' })
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    )
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   expect(await timesAsked(keptMeanwhile)).toEqual(askedBefore);
 
