@@ -144,7 +144,7 @@ async function tutorialAtStepThree(context: BrowserContext): Promise<Page> {
 async function expectPlaceKept(page: Page, step: string) {
   expect(
     await page.evaluate(() => (window as unknown as { quilloryKept?: boolean }).quilloryKept),
-    'the tab was not reloaded',
+    'the same page as before, never reloaded',
   ).toBe(true);
   await expect(page.getByRole('heading', { name: 'Sleepy Cat' })).toBeVisible();
   await expect(page.getByText(step)).toBeVisible();
