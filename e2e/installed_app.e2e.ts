@@ -5,8 +5,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { e2eAppUrl } from '../scripts/test_servers';
 import { m3Scheme } from '../src/theme/m3_scheme';
 import { resetContentService } from './content_service';
-import { chromium, expect, recordCspViolations, test, type Page } from './fixtures';
+import { chromium, expect, recordCspViolations, test } from './fixtures';
 import { finishIntroduction } from './introduction';
+import { whenControlled } from './service_worker';
 
 test.beforeEach(async () => {
   await resetContentService();
@@ -32,14 +33,6 @@ function pngSize(body: Buffer): [number, number] {
   expect(body.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect(body.toString('latin1', 12, 16)).toBe('IHDR');
   return [body.readUInt32BE(16), body.readUInt32BE(20)];
-}
-
-async function waitForServiceWorker(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
 }
 
 test('the page carries the policy, runs no inline script, and the watch reports what it refuses', async ({
@@ -142,7 +135,7 @@ test('offline, the app starts from its worker and home shows its error view', as
   // The first visit installs the worker, which keeps the whole shell.
   await page.goto('/');
   await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  await waitForServiceWorker(page);
+  await whenControlled(page);
 
   await context.setOffline(true);
   const shell = page.waitForResponse((r) => r.request().resourceType() === 'document');

@@ -1,16 +1,7 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { pressAndDismissAd } from './advertisement';
 import { resetContentService, watchConsoleErrors } from './content_service';
 import { finishIntroduction } from './introduction';
-
-/**
- * Presses a button that may show the interstitial: the demo advertisement covers the screen at
- * once when it has loaded by then, and is closed as a user would.
- */
-async function pressAndDismissAd(page: Page, name: string) {
-  await page.getByRole('button', { name }).click();
-  const close = page.getByRole('button', { name: 'Close advertisement' });
-  if (await close.isVisible()) await close.click();
-}
 
 test.beforeEach(async () => {
   await resetContentService();
