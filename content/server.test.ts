@@ -1,5 +1,6 @@
 // @vitest-environment node
 import {
+  closeSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -9,7 +10,6 @@ import {
   truncateSync,
   writeFileSync,
   writeSync,
-  closeSync,
 } from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';

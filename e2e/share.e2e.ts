@@ -25,7 +25,7 @@ async function share(page: Page, kind: 'png' | 'text') {
   const target = new URL('share-target', page.url()).href;
   await page.goto('about:blank');
   await page.evaluate(
-    async ([kind, target]) => {
+    async ({ kind, target }) => {
       let file: File;
       if (kind === 'png') {
         const canvas = document.createElement('canvas');
@@ -55,7 +55,7 @@ async function share(page: Page, kind: 'png' | 'text') {
       document.body.append(form);
       form.submit();
     },
-    [kind, target] as const,
+    { kind, target },
   );
   await page.waitForURL((url) => !url.pathname.endsWith('share-target'));
 }
