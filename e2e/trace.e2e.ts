@@ -10,7 +10,7 @@ import {
   setPageVisibility,
 } from './camera_page';
 import { resetContentService, watchConsoleErrors } from './content_service';
-import { finishIntroduction } from './introduction';
+import { openTrace } from './trace_screen';
 
 test.use({ permissions: ['camera'] });
 
@@ -18,16 +18,6 @@ test.beforeEach(async ({ page }) => {
   await resetContentService();
   await page.addInitScript(recordCameraStreams);
 });
-
-/** From the home screen into a tutorial, and from its card into the trace screen. */
-async function openTrace(page: Page) {
-  await finishIntroduction(page);
-  await page
-    .getByRole('list', { name: 'All Tutorials' })
-    .getByRole('button', { name: 'Sleepy Cat' })
-    .click();
-  await page.getByRole('button', { name: 'AR Drawing' }).click();
-}
 
 const placeholder = (page: Page) => page.getByText('Camera Access is required');
 const preview = (page: Page) => page.getByLabel('Camera picture');
