@@ -1,18 +1,12 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { resetContentService } from './content_service';
-import { openTrace, phoneViewports, sizeName, touchedAt } from './trace_screen';
+import { boxOf, openLiveTrace, phoneViewports, sizeName, touchedAt } from './trace_screen';
 
 test.use({ permissions: ['camera'] });
 
 test.beforeEach(async () => {
   await resetContentService();
 });
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 /**
  * Each control named is still the one a finger touches at its centre while the message shows,
@@ -34,8 +28,7 @@ for (const viewport of phoneViewports) {
     test('a message on the trace screen lies above its slider and buttons: a second picture can be taken at once', async ({
       page,
     }) => {
-      await openTrace(page);
-      await expect(page.getByLabel('Camera picture')).toBeVisible();
+      await openLiveTrace(page);
       const take = page.getByRole('button', { name: 'Take picture' });
       const first = page.waitForEvent('download');
       await take.click();

@@ -1,24 +1,13 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test } from './fixtures';
 import { Fingers } from './camera_page';
 import { resetContentService } from './content_service';
-import { openTrace, phoneViewports, sizeName, touchedAt } from './trace_screen';
+import { boxOf, openLiveTrace, phoneViewports, sizeName, touchedAt } from './trace_screen';
 
 test.use({ permissions: ['camera'] });
 
 test.beforeEach(async () => {
   await resetContentService();
 });
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box`);
-  return box;
-}
-
-async function openLiveTrace(page: Page) {
-  await openTrace(page);
-  await expect(page.getByLabel('Camera picture')).toBeVisible();
-}
 
 for (const viewport of phoneViewports) {
   test.describe(`at ${sizeName(viewport)}`, () => {

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+/** Helpers for the e2e tests of the trace screen and of what lies where on a phone-sized window. */
+import { expect, type Locator, type Page } from '@playwright/test';
 import { finishIntroduction } from './introduction';
 
 /** From the home screen into a tutorial, and from its card into the trace screen. */
@@ -9,6 +10,12 @@ export async function openTrace(page: Page) {
     .getByRole('button', { name: 'Sleepy Cat' })
     .click();
   await page.getByRole('button', { name: 'AR Drawing' }).click();
+}
+
+/** The trace screen, once the camera's picture shows. */
+export async function openLiveTrace(page: Page) {
+  await openTrace(page);
+  await expect(page.getByLabel('Camera picture')).toBeVisible();
 }
 
 /** The phone sizes every screen is tried at, upright and on its side. */
@@ -23,6 +30,12 @@ export const sizeName = ({ width, height }: { width: number; height: number }) =
   `${width}×${height}`;
 
 type Box = { x: number; y: number; width: number; height: number };
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box`);
+  return box;
+}
 
 /**
  * What a finger at the centre of `box` (moved by `dy`) would touch: the name of the control
