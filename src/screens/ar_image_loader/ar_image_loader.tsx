@@ -119,6 +119,7 @@ function OpacitySlider({ state }: { state: State }) {
       max={100}
       step={10}
       marks
+      // "auto" draws the label; when it shows is said here.
       valueLabelDisplay="auto"
       slotProps={{ valueLabel: { open: dragging } }}
       value={state._overlayOpacity}
