@@ -10,8 +10,8 @@ import {
   setPageVisibility,
 } from './camera_page';
 import { resetContentService, watchConsoleErrors } from './content_service';
-import { finishIntroduction } from './introduction';
 import { recordShownMessages, shownMessages } from './shown_messages';
+import { openTrace } from './trace_screen';
 
 test.use({ permissions: ['camera'] });
 
@@ -20,16 +20,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordCameraStreams);
   await page.addInitScript(recordShownMessages);
 });
-
-/** From the home screen into a tutorial, and from its card into the trace screen. */
-async function openTrace(page: Page) {
-  await finishIntroduction(page);
-  await page
-    .getByRole('list', { name: 'All Tutorials' })
-    .getByRole('button', { name: 'Sleepy Cat' })
-    .click();
-  await page.getByRole('button', { name: 'AR Drawing' }).click();
-}
 
 const placeholder = (page: Page) => page.getByText('Camera Access is required');
 const preview = (page: Page) => page.getByLabel('Camera picture');

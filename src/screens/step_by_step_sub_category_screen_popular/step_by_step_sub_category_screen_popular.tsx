@@ -20,6 +20,7 @@ import { useEffect } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
+import { bottomControls } from '../../ui/message_bar';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
 import { VideoPlayerView } from '../../ui/video_player_view';
@@ -134,6 +135,7 @@ function StepView({ state }: { state: State }) {
         {state.hasVideo && <VideoButton state={state} />}
       </Box>
       <Box
+        {...bottomControls}
         component="nav"
         aria-label="Steps"
         sx={{
