@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { VideoController } from '../platform/video_player';
+import { useBackInterceptor } from '../core/screen_stack';
 import { useSubscription } from '../core/subscription';
 
 const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -165,6 +166,8 @@ function SettingsMenu({
   const quality = useSubscription(controller, () => controller.quality);
   const titleId = useId();
   const close = () => setAnchor(null);
+  // Back closes the menu alone, and leaves the screen that shows the player open.
+  useBackInterceptor('popover', anchor !== null, close);
   const item = { minHeight: 48 } as const;
 
   const title = { main: 'Settings', speed: 'Playback speed', quality: 'Quality' }[page];
