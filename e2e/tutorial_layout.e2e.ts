@@ -300,7 +300,8 @@ test('a pinch down to half size keeps the step picture within its margin of the 
   await openSteps(page);
   const area = page.locator('.react-transform-wrapper');
   const layer = page.locator('.react-transform-component');
-  await expect(page.getByRole('img', { name: 'Step picture' })).toBeVisible();
+  const picture = page.getByRole('img', { name: 'Step picture' });
+  await expect(picture).toBeVisible();
   const a = await box(area);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
@@ -359,12 +360,14 @@ test('a pinch down to half size keeps the step picture within its margin of the 
   );
   await settled();
 
-  const l = await box(layer);
-  // The layer is the area with a margin of 100 all round: at half size it is smaller than the
-  // area, and lies whole within it.
-  expect(l.width / (a.width + 200)).toBeCloseTo(0.5, 2);
-  expect(l.x).toBeGreaterThanOrEqual(a.x - 0.5);
-  expect(l.y).toBeGreaterThanOrEqual(a.y - 0.5);
-  expect(l.x + l.width).toBeLessThanOrEqual(a.x + a.width + 0.5);
-  expect(l.y + l.height).toBeLessThanOrEqual(a.y + a.height + 0.5);
+  // At half size the picture lies whole within the area, the margin of 100 (at that scale)
+  // between it and the area's edges.
+  const p = await box(picture.locator('..'));
+  const scale = p.width / a.width;
+  expect(scale).toBeCloseTo(0.5, 2);
+  const margin = 100 * scale - 0.5;
+  expect(p.x - a.x).toBeGreaterThanOrEqual(margin);
+  expect(p.y - a.y).toBeGreaterThanOrEqual(margin);
+  expect(a.x + a.width - (p.x + p.width)).toBeGreaterThanOrEqual(margin);
+  expect(a.y + a.height - (p.y + p.height)).toBeGreaterThanOrEqual(margin);
 });

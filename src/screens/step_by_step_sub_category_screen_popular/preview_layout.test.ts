@@ -32,7 +32,7 @@ function placed(r: PreviewRoom) {
 }
 
 describe('previewLayout', () => {
-  it.each([
+  it.each<{ body: [number, number]; buttons: 'below' | 'beside'; scale: number; left?: number }>([
     // Body sizes of phones held upright, below a 56-high header.
     { body: [390, 788], buttons: 'below', scale: 1, left: 0 },
     { body: [320, 512], buttons: 'below', scale: 424 / 583, left: (320 - 390 * (424 / 583)) / 2 },
@@ -43,11 +43,11 @@ describe('previewLayout', () => {
     // A phone in landscape, below a 64-high header: the buttons go beside the cards.
     { body: [844, 326], buttons: 'beside', scale: 306 / 583 },
     { body: [568, 272], buttons: 'beside', scale: 252 / 583 },
-  ] as const)('lays out a $body.0 × $body.1 body with the buttons $buttons', (c) => {
-    const layout = previewLayout(room(...c.body));
+  ])('lays out a $body.0 × $body.1 body with the buttons $buttons', (c) => {
+    const layout = previewLayout(room(c.body[0], c.body[1]));
     expect(layout.buttons).toBe(c.buttons);
     expect(layout.scale).toBeCloseTo(c.scale, 9);
-    if ('left' in c) expect(layout.canvasLeft).toBeCloseTo(c.left, 9);
+    if (c.left !== undefined) expect(layout.canvasLeft).toBeCloseTo(c.left, 9);
   });
 
   it("keeps the design's own layout wherever the body has its room", () => {
