@@ -46,6 +46,18 @@ function expectOnScreen(b: Box, page: Page, what: string) {
   expect(b.y + b.height, `${what}: bottom`).toBeLessThanOrEqual(height + 0.5);
 }
 
+/** Every button of the screen on top, and of what lies over it, is at least 48 × 48. */
+async function expectFingerSized(page: Page) {
+  const buttons = page.locator('[data-screen-layer]:not([inert]) button, [role="dialog"] button');
+  const count = await buttons.count();
+  expect(count).toBeGreaterThan(0);
+  for (const button of await buttons.all()) {
+    const { width, height } = await box(button);
+    const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
+    expect(Math.min(width, height), `${name}: ${width} × ${height}`).toBeGreaterThanOrEqual(48);
+  }
+}
+
 /** The red, green and blue of the screen at `points`, from a screenshot of the page. */
 async function pixelsAt(page: Page, points: Point[]): Promise<number[][]> {
   const shot = await page.screenshot({ scale: 'css' });
@@ -111,6 +123,7 @@ for (const [width, height] of sizes) {
         }
       }
     }
+    await expectFingerSized(page);
     for (const button of buttons) {
       const buttonBox = await box(button);
       expectOnScreen(buttonBox, page, 'button');
@@ -177,11 +190,8 @@ for (const [width, height] of sizes) {
       expectOnScreen(controlBox, page, String(control));
       expect(await landsOn(control, centre(controlBox)), String(control)).toBe(true);
     }
-    // Every control of the player is finger-sized, its seek bar a finger high.
-    for (const control of await player.getByRole('button').all()) {
-      const { width: w, height: h } = await box(control);
-      expect(Math.min(w, h), String(control)).toBeGreaterThanOrEqual(48);
-    }
+    // Every control, the player's too, is finger-sized; the seek bar a finger high.
+    await expectFingerSized(page);
     expect((await box(player.locator('.MuiSlider-root'))).height).toBeGreaterThanOrEqual(48);
     // The small thumb takes a finger's touch all around it.
     const thumb = player.locator('.MuiSlider-thumb');
@@ -239,6 +249,7 @@ for (const [width, height] of [
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     const actions = ['Back to main toturial page', 'Open the video tutorial', 'Cancle'];
+    await expectFingerSized(page);
     for (const name of actions) {
       const action = dialog.getByRole('button', { name });
       const actionBox = await box(action);
@@ -262,6 +273,9 @@ test('back closes the open settings menu of the video, and only then the tutoria
   await page.getByRole('button', { name: 'Settings' }).click();
   const menu = page.getByRole('menu', { name: 'Settings' });
   await expect(menu).toBeVisible();
+  for (const item of await menu.getByRole('menuitem').all()) {
+    expect((await box(item)).height).toBeGreaterThanOrEqual(48);
+  }
 
   await page.goBack();
   await expect(menu).toBeHidden();
