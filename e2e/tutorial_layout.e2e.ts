@@ -273,8 +273,9 @@ test('back closes the open settings menu of the video, and only then the tutoria
   await page.getByRole('button', { name: 'Settings' }).click();
   const menu = page.getByRole('menu', { name: 'Settings' });
   await expect(menu).toBeVisible();
+  // Measured once the menu has grown to its size.
   for (const item of await menu.getByRole('menuitem').all()) {
-    expect((await box(item)).height).toBeGreaterThanOrEqual(48);
+    await expect.poll(async () => (await box(item)).height).toBeGreaterThanOrEqual(48);
   }
 
   await page.goBack();
