@@ -63,6 +63,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         bgcolor: 'common.black',
         color: 'common.white',
         overflow: 'hidden',
+        containerType: 'inline-size',
       }}
     >
       <Box
@@ -120,7 +121,11 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
             >
               {playing ? <PauseIcon /> : <PlayArrowIcon />}
             </IconButton>
-            <Typography variant="labelMedium" sx={{ whiteSpace: 'nowrap' }}>
+            <Typography
+              variant="labelMedium"
+              // A narrow player keeps the room for its seek bar, which still tells the time to a screen reader.
+              sx={{ whiteSpace: 'nowrap', '@container (max-width: 299px)': { display: 'none' } }}
+            >
               {`${clockTime(position)} / ${clockTime(duration)}`}
             </Typography>
             <Slider

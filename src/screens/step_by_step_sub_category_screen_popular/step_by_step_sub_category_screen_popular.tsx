@@ -110,7 +110,7 @@ function usePrefetchedNeighbours(images: readonly string[], step: number) {
 // Upright, the step panel lies below the picture area, as designed. In landscape there is no
 // height for both: the panel stands at the right, as tall as the view.
 const inLandscape = '@container steps (orientation: landscape)';
-const landscapePanelWidth = 240;
+const landscapePanelWidth = 220;
 
 const stepViewSx = {
   width: '100%',
@@ -132,22 +132,29 @@ const pictureAreaSx = {
 
 // The video stands above the step picture while that leaves the picture at least 40 % of the
 // height (the area no wider than 16:15); in a wider area the two stand side by side, the video
-// as high as the area allows and at most half its width.
+// as high as the area allows and at most half its width, but never too narrow for its controls.
 const besideVideo = '@container pictureArea (aspect-ratio > 16 / 15)';
+const narrowestVideo = 240;
 
 const videoAndPictureSx = {
   width: '100%',
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  [besideVideo]: { flexDirection: 'row', alignItems: 'center' },
+  [besideVideo]: { flexDirection: 'row' },
 } as const;
 
-const videoFrameSx = {
+// Side by side, the video button stands below the video, at the lower right of its column,
+// so that a narrow step picture doesn't push it over the video's controls. Above one another
+// the column is no containing block, and the button stays at the area's lower right.
+const videoColumnSx = {
   flex: 'none',
   width: '100%',
-  aspectRatio: '16 / 9',
-  [besideVideo]: { width: 'min(50%, 100cqh * 16 / 9)' },
+  [besideVideo]: {
+    width: `max(min(50%, 100cqh * 16 / 9), min(100%, ${narrowestVideo}px))`,
+    alignSelf: 'stretch',
+    position: 'relative',
+  },
 } as const;
 
 const stepPanelSx = {
@@ -173,15 +180,19 @@ const stepPanelSx = {
 function StepView({ state }: { state: State }) {
   const { stepImages, currentStep, stepCount } = state;
   usePrefetchedNeighbours(stepImages, currentStep);
-  const showVideo = state.isVideoOpen && state.hasVideo;
+  const controller = state.isVideoOpen && state.hasVideo ? state.controllerPod : undefined;
+  const videoShown = controller !== undefined;
   return (
     <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', containerName: 'steps' }}>
       <Box sx={stepViewSx}>
         <Box sx={pictureAreaSx}>
           <Box sx={videoAndPictureSx}>
-            {showVideo && state.controllerPod && (
-              <Box sx={videoFrameSx}>
-                <VideoPlayerView controller={state.controllerPod} />
+            {controller && (
+              <Box sx={videoColumnSx}>
+                <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
+                  <VideoPlayerView controller={controller} />
+                </Box>
+                <VideoButton state={state} />
               </Box>
             )}
             <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, alignSelf: 'stretch' }}>
@@ -191,7 +202,7 @@ function StepView({ state }: { state: State }) {
               />
             </Box>
           </Box>
-          {state.hasVideo && <VideoButton state={state} />}
+          {state.hasVideo && !videoShown && <VideoButton state={state} />}
         </Box>
         <Box component="nav" aria-label="Steps" sx={stepPanelSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
@@ -314,6 +325,8 @@ function VideoButton({ state }: { state: State }) {
         position: 'absolute',
         right: 30,
         bottom: 30,
+        // Over the step picture, which may come after it.
+        zIndex: 1,
         clipPath: bevel,
         bgcolor: '#000',
         p: '1px',
