@@ -112,13 +112,15 @@ function usePrefetchedNeighbours(images: readonly string[], step: number) {
 const inLandscape = '@container steps (orientation: landscape)';
 const landscapePanelWidth = 220;
 
-const stepViewSx = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  [inLandscape]: { flexDirection: 'row' },
-} as const;
+/** A full-size column of two parts that turns into a row where `query` holds. */
+const columnOrRow = (query: string) =>
+  ({
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    [query]: { flexDirection: 'row' },
+  }) as const;
 
 const pictureAreaSx = {
   flex: 1,
@@ -135,14 +137,6 @@ const pictureAreaSx = {
 // as high as the area allows and at most half its width, but never too narrow for its controls.
 const besideVideo = '@container pictureArea (aspect-ratio > 16 / 15)';
 const narrowestVideo = 240;
-
-const videoAndPictureSx = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  [besideVideo]: { flexDirection: 'row' },
-} as const;
 
 // Side by side, the video button stands below the video, at the lower right of its column,
 // so that a narrow step picture doesn't push it over the video's controls. Above one another
@@ -184,9 +178,9 @@ function StepView({ state }: { state: State }) {
   const videoShown = controller !== undefined;
   return (
     <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', containerName: 'steps' }}>
-      <Box sx={stepViewSx}>
+      <Box sx={columnOrRow(inLandscape)}>
         <Box sx={pictureAreaSx}>
-          <Box sx={videoAndPictureSx}>
+          <Box sx={columnOrRow(besideVideo)}>
             {controller && (
               <Box sx={videoColumnSx}>
                 <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
