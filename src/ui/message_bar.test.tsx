@@ -10,7 +10,15 @@ const nextFrame = () =>
  * Bottom controls laid out with their top `fromBottom` above the window's bottom edge, as the
  * browser would place them (jsdom lays nothing out).
  */
-function Controls({ fromBottom, left = 0 }: { fromBottom: number; left?: number }) {
+function Controls({
+  fromBottom,
+  left = 0,
+  width = 300,
+}: {
+  fromBottom: number;
+  left?: number;
+  width?: number;
+}) {
   return (
     <div
       {...bottomControls}
@@ -22,8 +30,8 @@ function Controls({ fromBottom, left = 0 }: { fromBottom: number; left?: number 
             top,
             bottom: window.innerHeight,
             left,
-            right: left + 300,
-            width: 300,
+            right: left + width,
+            width,
             height: fromBottom,
           }) as DOMRect;
       }}
@@ -49,8 +57,9 @@ function Screens() {
   );
 }
 
-const barBottom = () =>
-  (screen.getByText('Picture saved').closest('.MuiSnackbar-root') as HTMLElement).style.bottom;
+const barStyle = () =>
+  (screen.getByText('Picture saved').closest('.MuiSnackbar-root') as HTMLElement).style;
+const barBottom = () => barStyle().bottom;
 
 describe('MessageBarHost', () => {
   it("shows a message above the shown screen's bottom controls, and at the bottom once it has none", async () => {
@@ -71,5 +80,23 @@ describe('MessageBarHost', () => {
     act(() => showScreen(true));
     await nextFrame();
     expect(barBottom()).toBe('108px');
+  });
+
+  it('keeps a message left of a column of controls along the right edge, at the bottom', () => {
+    const bar = new MessageBar();
+    const columnLeft = window.innerWidth - 220;
+    renderStrict(
+      <>
+        <Controls fromBottom={window.innerHeight} left={columnLeft} width={220} />
+        <MessageBarHost bar={bar} />
+      </>,
+    );
+    act(() => bar.show('Picture saved'));
+    expect(barStyle()).toMatchObject({
+      bottom: '',
+      left: '8px',
+      right: '228px',
+      transform: 'none',
+    });
   });
 });

@@ -48,19 +48,24 @@ export const bottomControls = { [bottomControlsAttribute]: '' };
 const gapAboveControls = 8;
 
 /**
- * How far above the bottom of the window the shown screen's bottom controls begin; 0 when it
- * has none. Screens beneath the top one are inert; pages slid out of view lie beside the window.
+ * The room the shown screen's controls leave a message: how far above the window's bottom its
+ * bottom controls begin, and how far from the right edge a column of controls standing there
+ * begins (a landscape layout puts them beside the content); 0 where it has none. Screens beneath
+ * the top one are inert; pages slid out of view lie beside the window.
  */
-function bottomControlsInset(): number {
+function controlsInset(): { bottom: number; right: number } {
   const { innerWidth, innerHeight } = window;
   let top = innerHeight;
+  let left = innerWidth;
   for (const element of document.querySelectorAll(`[${bottomControlsAttribute}]`)) {
     if (element.closest('[inert]')) continue;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= innerWidth) continue;
-    top = Math.min(top, box.top);
+    const column = box.top < innerHeight / 2 && box.right >= innerWidth - 1;
+    if (column) left = Math.min(left, box.left);
+    else top = Math.min(top, box.top);
   }
-  return Math.max(0, innerHeight - top);
+  return { bottom: Math.max(0, innerHeight - top), right: Math.max(0, innerWidth - left) };
 }
 
 /**
@@ -74,8 +79,12 @@ function useAboveBottomControls(message: Message | null): RefObject<HTMLDivEleme
     const element = root.current;
     if (message === null || element === null) return;
     const place = () => {
-      const inset = bottomControlsInset();
-      element.style.bottom = inset > 0 ? `${inset + gapAboveControls}px` : '';
+      const { bottom, right } = controlsInset();
+      element.style.bottom = bottom > 0 ? `${bottom + gapAboveControls}px` : '';
+      // Beside a column of controls the message keeps to the width left of it.
+      element.style.left = right > 0 ? `${gapAboveControls}px` : '';
+      element.style.right = right > 0 ? `${right + gapAboveControls}px` : '';
+      element.style.transform = right > 0 ? 'none' : '';
     };
     place();
     let frame: number | null = null;
