@@ -22,9 +22,11 @@ export class FakeSharedPictures extends ShareInbox {
     });
   }
 
-  /** Something that can't be opened is shared to the app. */
-  shareRefused(reason: SharedPictureRefusal): void {
-    this.deliver({ kind: 'refused', reason });
+  /** Something that can't be opened is shared to the app; `detail` is what the host said. */
+  shareRefused(reason: SharedPictureRefusal, detail?: string): void {
+    this.deliver(
+      detail === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, detail },
+    );
   }
 }
 
