@@ -28,7 +28,9 @@ let scaling: Promise<boolean> | undefined;
 function decodesToSize(): Promise<boolean> {
   scaling ??= (async () => {
     if (typeof ImageDecoder === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-    const sample = await new OffscreenCanvas(16, 16).convertToBlob({ type: 'image/jpeg' });
+    const canvas = new OffscreenCanvas(16, 16);
+    canvas.getContext('2d')!.fillRect(0, 0, 16, 16);
+    const sample = await canvas.convertToBlob({ type: 'image/jpeg' });
     const decoder = new ImageDecoder({
       data: await sample.arrayBuffer(),
       type: 'image/jpeg',
@@ -37,8 +39,9 @@ function decodesToSize(): Promise<boolean> {
     });
     try {
       const { image } = await decoder.decode();
+      const halved = image.codedWidth === 8 && image.codedHeight === 8;
       image.close();
-      return image.codedWidth === 8 && image.codedHeight === 8;
+      return halved;
     } finally {
       decoder.close();
     }
@@ -55,19 +58,26 @@ async function browserShrink(jpeg: Blob, width: number, height: number): Promise
     desiredWidth: width,
     desiredHeight: height,
   });
+  let upright: ImageBitmap;
   try {
     const { image } = await decoder.decode();
     try {
       if (image.codedWidth > width || image.codedHeight > height) return null;
-      // The display size is the decoded one turned upright; drawing the frame turns it.
-      const canvas = new OffscreenCanvas(image.displayWidth, image.displayHeight);
-      canvas.getContext('2d')!.drawImage(image, 0, 0);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      // Turned as the Exif says. And a bitmap, because Chromium keeps a copy of each video frame
+      // drawn on a canvas.
+      upright = await createImageBitmap(image);
     } finally {
       image.close();
     }
   } finally {
     decoder.close();
+  }
+  try {
+    const canvas = new OffscreenCanvas(upright.width, upright.height);
+    canvas.getContext('2d')!.drawImage(upright, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  } finally {
+    upright.close();
   }
 }
 
