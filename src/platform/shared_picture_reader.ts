@@ -4,10 +4,10 @@ import {
   keptShareUrl,
   maxSharedPictureBytes,
   maxSharedPicturePixels,
+  refusedShare,
   shareCacheName,
   shrunkPictureSide,
   type IncomingShare,
-  type SharedPictureRefusal,
 } from './shared_picture_types';
 
 /** Whether the picture at `url` shows in this page. */
@@ -119,8 +119,6 @@ const browserHost = (): KeptShareHost => ({
   },
 });
 
-const refused = (reason: SharedPictureRefusal): IncomingShare => ({ kind: 'refused', reason });
-
 /**
  * Reads a shared file, removes it whatever happens (nothing of it stays where it was put), and
  * checks it. `read` gives null where no file is.
@@ -134,11 +132,11 @@ export async function takeSharedFile(
   try {
     blob = await read();
   } catch {
-    return refused('unreadable');
+    return refusedShare('unreadable');
   } finally {
     await remove().catch(() => {});
   }
-  return blob === null ? refused('empty') : checkPicture(blob, host);
+  return blob === null ? refusedShare('empty') : checkPicture(blob, host);
 }
 
 /** Takes share `id` out of the service worker's cache. */
@@ -166,17 +164,17 @@ function shrunkSize({ width, height }: PictureHeader): { width: number; height: 
  * one the page can draw.
  */
 export async function checkPicture(blob: Blob, host: PictureHost): Promise<IncomingShare> {
-  if (blob.size === 0) return refused('empty');
-  if (blob.size > maxSharedPictureBytes) return refused('tooBig');
+  if (blob.size === 0) return refusedShare('empty');
+  if (blob.size > maxSharedPictureBytes) return refusedShare('tooBig');
   // A share without a type may still be a picture; its header tells.
   const typed = blob.type !== '';
-  if (typed && !blob.type.startsWith('image/')) return refused('notAPicture');
+  if (typed && !blob.type.startsWith('image/')) return refusedShare('notAPicture');
   const header = await readPictureHeader(
     async (offset, length) =>
       new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
   ).catch(() => undefined);
-  if (header === undefined) return refused('unreadable');
-  if (header === null) return refused(typed ? 'unsupported' : 'notAPicture');
+  if (header === undefined) return refusedShare('unreadable');
+  if (header === null) return refusedShare(typed ? 'unsupported' : 'notAPicture');
   let picture = blob;
   if (header.width * header.height > maxSharedPicturePixels) {
     const size = shrunkSize(header);
@@ -188,13 +186,13 @@ export async function checkPicture(blob: Blob, host: PictureHost): Promise<Incom
     const shrunk = reachable
       ? await host.shrink(blob, size.width, size.height).catch(() => null)
       : null;
-    if (shrunk === null) return refused('tooManyPixels');
+    if (shrunk === null) return refusedShare('tooManyPixels');
     picture = shrunk;
   }
   const url = host.createUrl(picture);
   if (!(await host.decodes(url).catch(() => false))) {
     host.revokeUrl(url);
-    return refused('notAPicture');
+    return refusedShare('notAPicture');
   }
   let released = false;
   return {

@@ -50,6 +50,10 @@ export type IncomingShare =
       readonly detail?: string;
     };
 
+/** A share refused for `reason`; `detail` is what the host said went wrong, if it did. */
+export const refusedShare = (reason: SharedPictureRefusal, detail?: string): IncomingShare =>
+  detail === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, detail };
+
 /** The service worker's cache of shares, one entry per share. */
 export const shareCacheName = 'quillory-shared-pictures';
 

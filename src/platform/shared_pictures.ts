@@ -6,6 +6,7 @@ import {
   asRefusal,
   keptShareId,
   keptShareTime,
+  refusedShare,
   shareCacheName,
   type IncomingShare,
   type SharedPictureRefusal,
@@ -75,9 +76,6 @@ const sharedPictureParameters = {
 /** The type of the service worker's message that hands a share to an open window. */
 const shareMessageType = 'quillory-shared-picture';
 
-const refused = (reason: SharedPictureRefusal, detail?: string): IncomingShare =>
-  detail === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, detail };
-
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** The share an address or a message names, from its named fields; null if it names none. */
@@ -135,9 +133,9 @@ export function createBrowserSharedPictures(): SharedPictures {
       note.refused === undefined
         ? import('./shared_picture_reader').then(
             (m) => m.takeKeptShare(note.id),
-            () => refused('unreadable'),
+            () => refusedShare('unreadable'),
           )
-        : Promise.resolve(refused(note.refused, note.detail));
+        : Promise.resolve(refusedShare(note.refused, note.detail));
     void share.then((s) => inbox.deliver(s));
   };
   const { note: opening, rest } = shareNoteInAddress(location.href);
@@ -160,7 +158,6 @@ export function createBrowserSharedPictures(): SharedPictures {
       };
       port.postMessage('taking');
     });
-    worker.startMessages();
   }
   if (typeof caches !== 'undefined') {
     const since = performance.timeOrigin;
@@ -210,7 +207,7 @@ const nativeHost = (): NativeSharedPictureHost => ({
   take: (read, remove) =>
     import('./shared_picture_reader').then(
       (m) => m.takeSharedFile(read, remove),
-      () => refused('unreadable'),
+      () => refusedShare('unreadable'),
     ),
 });
 
@@ -224,7 +221,7 @@ export function createNativeSharedPictures(
   const { plugin } = host;
   const open = (share: NativeShare): Promise<IncomingShare> =>
     'refused' in share
-      ? Promise.resolve(refused(share.refused))
+      ? Promise.resolve(refusedShare(share.refused))
       : host.take(
           () => host.readFile(share.path, share.mimeType),
           () => plugin.release({ path: share.path }),

@@ -1,4 +1,4 @@
-import type { SharedPictureRefusal } from '../shared_picture_types';
+import { refusedShare, type SharedPictureRefusal } from '../shared_picture_types';
 import { ShareInbox, type NativeShare, type SharedPicturePlugin } from '../shared_pictures';
 
 /** Shares a test hands over; they wait for a subscriber as the real ones do. */
@@ -24,9 +24,7 @@ export class FakeSharedPictures extends ShareInbox {
 
   /** Something that can't be opened is shared to the app; `detail` is what the host said. */
   shareRefused(reason: SharedPictureRefusal, detail?: string): void {
-    this.deliver(
-      detail === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, detail },
-    );
+    this.deliver(refusedShare(reason, detail));
   }
 }
 

@@ -16,7 +16,7 @@ export const sharedPictureRefusals: Readonly<Record<SharedPictureRefusal, string
   tooBig: "This picture can't be opened: it is larger than 40 MB",
   tooManyPixels: `This picture can't be opened: it has more than ${maxSharedPicturePixels / 1e6} megapixels`,
   notAPicture: "This picture can't be opened: it is not a picture",
-  unsupported: "This picture can't be opened: its kind of picture is not supported",
+  unsupported: "This picture can't be opened: its format is not supported",
   unreadable: "This picture can't be opened",
   notStored: "This picture can't be opened: it could not be stored",
 };
