@@ -177,6 +177,23 @@ const markDocument = (page: Page) =>
 const isMarked = (page: Page) =>
   page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
 
+test('the manifest offers the app for a picture, posted where the worker takes it, into its open window', async ({
+  page,
+}) => {
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url());
+  const manifest = await (await page.request.get(manifestUrl.href)).json();
+  expect(new URL(manifest.share_target.action, manifestUrl).href).toBe(
+    new URL('share-target', e2eAppUrl()).href,
+  );
+  expect(manifest.share_target).toMatchObject({
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'picture', accept: ['image/*'] }] },
+  });
+  expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
+});
+
 test('a shared picture opens on the trace screen, half transparent over the camera, and nothing stays once it closes', async ({
   page,
 }) => {

@@ -20,8 +20,8 @@ function browserDecodes(url: string): Promise<boolean> {
   });
 }
 
-// A decoder given a size to decode to, and one that can get there: JPEG decoders scale by
-// eighths while they decode, so the whole picture never exists at full size.
+// Given a size to decode to (WebCodecs' ImageDecoder), a JPEG decoder scales by eighths as it
+// decodes: the picture never exists in memory at its full size.
 let scaling: Promise<boolean> | undefined;
 
 /** Whether this browser's decoder honours a smaller size; tried once, on a tiny JPEG. */
@@ -63,8 +63,8 @@ async function browserShrink(jpeg: Blob, width: number, height: number): Promise
     const { image } = await decoder.decode();
     try {
       if (image.codedWidth > width || image.codedHeight > height) return null;
-      // Turned as the Exif says. And a bitmap, because Chromium keeps a copy of each video frame
-      // drawn on a canvas.
+      // Turned upright as its Exif says. The canvas draws a bitmap, not the frame: Chromium keeps
+      // a copy of every video frame drawn on a canvas (48 MB for one of 4,000 × 3,000).
       upright = await createImageBitmap(image);
     } finally {
       image.close();
