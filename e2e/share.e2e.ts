@@ -306,6 +306,8 @@ async function rendererPeaks(browser: Browser): Promise<Map<number, number>> {
       // gone in between
     }
   }
+  // Read from Linux's /proc; without it the figures below would be nothing.
+  if (peaks.size === 0) throw new Error("No renderer's memory could be read");
   return peaks;
 }
 
