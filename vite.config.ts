@@ -100,6 +100,9 @@ export default defineConfig(({ mode }) => ({
           enctype: 'multipart/form-data',
           params: { files: [{ name: 'picture', accept: ['image/*'] }] },
         },
+        // A share while the installed app runs goes to its window rather than a new one; the
+        // worker then hands the picture to the page there, whose screens stay as they are.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
       },
       // The browser fetches the icons it installs with; the app itself never shows them.
       includeManifestIcons: false,
