@@ -1,4 +1,4 @@
-import type { SharedPictureRefusal } from '../shared_picture_types';
+import { refusedShare, type SharedPictureRefusal } from '../shared_picture_types';
 import { ShareInbox, type NativeShare, type SharedPicturePlugin } from '../shared_pictures';
 
 /** Shares a test hands over; they wait for a subscriber as the real ones do. */
@@ -22,9 +22,9 @@ export class FakeSharedPictures extends ShareInbox {
     });
   }
 
-  /** Something that can't be opened is shared to the app. */
-  shareRefused(reason: SharedPictureRefusal): void {
-    this.deliver({ kind: 'refused', reason });
+  /** Something that can't be opened is shared to the app; `detail` is what the host said. */
+  shareRefused(reason: SharedPictureRefusal, detail?: string): void {
+    this.deliver(refusedShare(reason, detail));
   }
 }
 

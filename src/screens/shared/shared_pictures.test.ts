@@ -72,6 +72,16 @@ describe('openSharedPictures', () => {
     },
   );
 
+  it('says what went wrong where the host said it', async () => {
+    const { shares, routes, messageBar } = listening();
+    shares.shareRefused('notStored', 'QuotaExceededError: The quota has been exceeded.');
+    await settle();
+    expect(messageBar.message?.text).toBe(
+      "This picture can't be opened: it could not be stored (QuotaExceededError: The quota has been exceeded.)",
+    );
+    expect(routes()).toEqual(['home']);
+  });
+
   it.each<[string, (platform: FakePlatform) => void]>([
     ['listing', (platform) => (platform.camera.failWith = new Error('camera service down'))],
     [

@@ -1,7 +1,11 @@
 import type { ScreenStackModel } from '../../core/screen_stack';
 import { cameraFacility } from '../../platform/camera';
 import type { Platform } from '../../platform/platform';
-import type { SharedPictureRefusal } from '../../platform/shared_picture_types';
+import {
+  maxSharedPicturePixels,
+  type IncomingShare,
+  type SharedPictureRefusal,
+} from '../../platform/shared_picture_types';
 import type { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
 import { refreshCameras } from './cameras';
@@ -10,9 +14,18 @@ import { refreshCameras } from './cameras';
 export const sharedPictureRefusals: Readonly<Record<SharedPictureRefusal, string>> = {
   empty: "This picture can't be opened: nothing was shared",
   tooBig: "This picture can't be opened: it is larger than 40 MB",
+  tooManyPixels: `This picture can't be opened: it has more than ${maxSharedPicturePixels / 1e6} megapixels`,
   notAPicture: "This picture can't be opened: it is not a picture",
+  unsupported: "This picture can't be opened: its format is not supported",
   unreadable: "This picture can't be opened",
+  notStored: "This picture can't be opened: it could not be stored",
 };
+
+/** What the message bar says of a refused share: why, and what the host said went wrong. */
+export function refusalText(share: Extract<IncomingShare, { kind: 'refused' }>): string {
+  const text = sharedPictureRefusals[share.reason];
+  return share.detail ? `${text} (${share.detail})` : text;
+}
 
 /**
  * Opens each picture shared to the app on a trace screen of its own, on top of whatever shows,
@@ -27,7 +40,7 @@ export function openSharedPictures(
   let listening = true;
   const unsubscribe = platform.sharedPictures.subscribe((share) => {
     if (share.kind === 'refused') {
-      messageBar.show(sharedPictureRefusals[share.reason]);
+      messageBar.show(refusalText(share));
       return;
     }
     const logFailure = (text: string) => platform.log.debug(text);
