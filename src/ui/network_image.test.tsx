@@ -499,6 +499,16 @@ describe('ListNetworkImage', () => {
     expect(commits).toHaveBeenCalledTimes(builds + 2);
   });
 
+  it('takes no room until it is asked for, so the browser lays out no broken-picture stand-in', () => {
+    const { requests, pending } = heldRequests();
+    mount({}, requests);
+    expect(picture()).not.toHaveAttribute('src');
+    expect(getComputedStyle(picture()).display).toBe('none');
+    expect(screen.getByTestId('placeholder')).toBeVisible();
+    act(() => pending()[0].ask());
+    expect(getComputedStyle(picture()).display).not.toBe('none');
+  });
+
   it('waits for its requests to ask for a picture the page has not shown, and not for one it has', () => {
     const { requests, pending } = heldRequests();
     const first = mount({}, requests);

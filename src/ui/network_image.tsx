@@ -296,8 +296,11 @@ export const PictureRequestsContext = createContext<PictureRequests | null>(null
 const listImageClass = 'quillory-list-image';
 const loadedAttribute = 'data-loaded';
 // The placeholder is whatever the picture's parent draws right after it, until it is in; gone
-// then, whatever its own style says, so that its animation stops too.
-const listImageCss = `img.${listImageClass}[${loadedAttribute}] + * { display: none !important; }`;
+// then, whatever its own style says, so that its animation stops too. A picture not asked for yet
+// has no address, and Chromium would lay out its broken-picture stand-in (three elements of its
+// own) for each of the cards a fling builds: it takes no room until it is asked for.
+const listImageCss = `img.${listImageClass}[${loadedAttribute}] + * { display: none !important; }
+img.${listImageClass}:not([src]) { display: none; }`;
 
 export interface ListNetworkImageProps {
   src: string;

@@ -1,6 +1,6 @@
 import { renderStrict } from '../test_render';
 
-import { Shimmer } from './shimmer';
+import { Shimmer, ShimmerBand } from './shimmer';
 
 const rulesOf = () =>
   [...document.querySelectorAll('style')].flatMap((style) => [...(style.sheet?.cssRules ?? [])]);
@@ -79,6 +79,45 @@ describe('Shimmer', () => {
     );
     const [band] = bandRules(box, [...(reduced?.cssRules ?? [])]);
     expect(band?.style.animationName).toBe('none');
+  });
+
+  it('gives a band alone, filling its parent, for placeholders that share one animation', () => {
+    const { container } = renderStrict(
+      <span style={{ position: 'relative' }}>
+        <ShimmerBand />
+        <Shimmer />
+      </span>,
+    );
+    const band = container.querySelector('.quillory-shimmer-band') as HTMLElement;
+    expect(band).toHaveAttribute('aria-hidden', 'true');
+    const rules = rulesOf().filter(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule && band.matches(rule.selectorText),
+    );
+    const own = rules.find((rule) => rule.style.animationName !== '')!;
+    const boxBand = bandRules(container.querySelector('[data-shimmer]')!, rulesOf())[0];
+    // The same sweep as a placeholder's own band.
+    for (const property of [
+      'position',
+      'inset',
+      'background',
+      'animation-name',
+      'animation-duration',
+      'animation-timing-function',
+      'animation-iteration-count',
+    ]) {
+      expect(own.style.getPropertyValue(property)).toBe(boxBand.style.getPropertyValue(property));
+    }
+    expect(own.style.position).toBe('absolute');
+    const reduced = rulesOf().find(
+      (rule): rule is CSSMediaRule =>
+        rule instanceof CSSMediaRule && rule.conditionText.includes('prefers-reduced-motion'),
+    );
+    const still = [...(reduced?.cssRules ?? [])].find(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule && band.matches(rule.selectorText),
+    );
+    expect(still?.style.animationName).toBe('none');
   });
 
   it('shares one stylesheet among any number of placeholders', () => {

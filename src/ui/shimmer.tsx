@@ -6,6 +6,13 @@ export const shimmerHighlightColor = '#f5f5f5';
 
 const styleHref = 'quillory-shimmer';
 const boxClass = 'quillory-shimmer';
+const bandClass = 'quillory-shimmer-band';
+
+/** The band: a lighter gradient across its box, swept from left to right by a transform. */
+const bandDeclarations = `content: ''; position: absolute; inset: 0;
+  background: linear-gradient(90deg, transparent 0%, ${shimmerHighlightColor} 50%, transparent 100%);
+  animation-name: quillory-shimmer-sweep; animation-duration: ${shimmerSweepSeconds}s;
+  animation-timing-function: linear; animation-iteration-count: infinite;`;
 
 // One stylesheet for every placeholder on the page: React hoists it to <head> once per href.
 // The band is the box's own ::after, one element a placeholder; it sweeps by a transform, so the
@@ -25,20 +32,21 @@ const shimmerCss = `
   height: 100%;
   background-color: ${shimmerBaseColor};
 }
-.${boxClass}::after {
-  content: '';
-  position: absolute;
-  inset: 0;
-  background: linear-gradient(90deg, transparent 0%, ${shimmerHighlightColor} 50%, transparent 100%);
-  animation-name: quillory-shimmer-sweep;
-  animation-duration: ${shimmerSweepSeconds}s;
-  animation-timing-function: linear;
-  animation-iteration-count: infinite;
-}
+.${boxClass}::after { ${bandDeclarations} }
+.${bandClass} { display: block; ${bandDeclarations} }
 @media (prefers-reduced-motion: reduce) {
   .${boxClass}::after { animation-name: none; opacity: 0; }
+  .${bandClass} { animation-name: none; opacity: 0; }
 }
 `;
+
+function ShimmerStyles() {
+  return (
+    <style href={styleHref} precedence="default">
+      {shimmerCss}
+    </style>
+  );
+}
 
 export interface ShimmerProps {
   /** Logical pixels or any CSS length; fills the parent when left out. */
@@ -60,9 +68,19 @@ export function Shimmer({ width, height, borderRadius, className }: ShimmerProps
       className={className ? `${boxClass} ${className}` : boxClass}
       style={style}
     >
-      <style href={styleHref} precedence="default">
-        {shimmerCss}
-      </style>
+      <ShimmerStyles />
+    </span>
+  );
+}
+
+/**
+ * The sweeping band alone, filling its positioned parent, which draws the grey and gives the
+ * shape: placeholders that lie in one column share one band, and so one animation.
+ */
+export function ShimmerBand() {
+  return (
+    <span aria-hidden="true" className={bandClass}>
+      <ShimmerStyles />
     </span>
   );
 }

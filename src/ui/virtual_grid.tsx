@@ -3,6 +3,7 @@ import {
   startTransition,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -45,14 +46,27 @@ const flungAttribute = 'data-flung';
 // While the page is flung, nothing in the grid can be hovered or tapped: Chromium then skips
 // hit-testing the grid after every scrolled frame, and a tap on a flung page only stops it.
 // A block off screen is neither laid out nor painted until it comes near.
+// What a block draws beneath its cells is laid out by the block's width (a size container),
+// and the cells, positioned after it, are painted over it.
 const gridCss = `.${gridClass} { display: grid; grid-template-rows: var(${blocksProperty});
   reading-flow: grid-rows; box-sizing: border-box; }
 .${gridClass}[${flungAttribute}] { pointer-events: none; }
-.${blockClass} { display: grid; align-content: start; min-width: 0;
+.${blockClass} { display: grid; align-content: start; min-width: 0; position: relative;
   grid-template-columns: repeat(var(${columnsProperty}), 1fr); column-gap: var(${gapProperty});
-  grid-auto-rows: var(${rowProperty}); contain: strict; }
+  grid-auto-rows: var(${rowProperty}); contain: strict; container-type: inline-size; }
 .${cellClass} { padding: var(${paddingProperty}); min-width: 0; box-sizing: border-box;
-  contain: strict; }`;
+  position: relative; contain: strict; }`;
+
+/**
+ * The grid's sizes as custom properties, for what is drawn beneath a block's cells: the column
+ * count, the gap between columns, a row's height and the room around a cell's content.
+ */
+export const gridSizeProperties = {
+  columns: columnsProperty,
+  gap: gapProperty,
+  row: rowProperty,
+  padding: paddingProperty,
+} as const;
 
 export interface VirtualGridProps<T> {
   /** One cell each, laid out row by row. */
@@ -71,6 +85,12 @@ export interface VirtualGridProps<T> {
   cellPadding: number;
   /** The content of `item`'s cell, built once while the cell's block stays near the viewport. */
   renderCell: (item: T) => ReactNode;
+  /**
+   * Drawn beneath the cells of a block holding `cells` of them, once for the block (its width is
+   * the block's, and `gridSizeProperties` give the grid's sizes): what shows where a cell draws
+   * nothing. A block keeps it while it is built for other rows.
+   */
+  renderBeneath?: (cells: number) => ReactNode;
 }
 
 /** The blocks built, first to last. */
@@ -208,9 +228,10 @@ interface BlockProps<T> {
   /** The block's place among the grid's rows of blocks, from 1. */
   row: number;
   renderCell: (item: T) => ReactNode;
+  beneath: ReactNode;
 }
 
-function GridBlockOf<T>({ items, from, to, row, renderCell }: BlockProps<T>) {
+function GridBlockOf<T>({ items, from, to, row, renderCell, beneath }: BlockProps<T>) {
   const cells: ReactNode[] = [];
   for (let index = from; index < to; index++) {
     cells.push(
@@ -229,6 +250,7 @@ function GridBlockOf<T>({ items, from, to, row, renderCell }: BlockProps<T>) {
   }
   return (
     <div className={blockClass} style={{ gridRow: row }}>
+      {beneath}
       {cells}
     </div>
   );
@@ -250,8 +272,17 @@ const blockSlots = (height: number, blockHeight: number) =>
  * the viewport are built, which keeps thousands of items cheap.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
-  const { items, scrollElement, label, columns, cellHeight, spacing, cellPadding, renderCell } =
-    props;
+  const {
+    items,
+    scrollElement,
+    label,
+    columns,
+    cellHeight,
+    spacing,
+    cellPadding,
+    renderCell,
+    renderBeneath,
+  } = props;
   const grid = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(items.length / columns);
   const blockHeight = gridBlockRows * cellHeight;
@@ -361,6 +392,9 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     height: rows * cellHeight,
   } as CSSProperties;
   const slots = blockSlots(window.innerHeight, blockHeight);
+  const cellsPerBlock = gridBlockRows * columns;
+  // The same element for every full block, so that a block built for other rows keeps it as it is.
+  const fullBeneath = useMemo(() => renderBeneath?.(cellsPerBlock), [renderBeneath, cellsPerBlock]);
   // In the order of their keys, which never changes: a block built for other rows stays where
   // it is among its siblings, as moving it would take its cells out and lay them out anew. The
   // grid's rows place the blocks, and its reading order follows them.
@@ -370,8 +404,8 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     block <= Math.min(blocks.last, blockCount - 1);
     block++
   ) {
-    const from = block * gridBlockRows * columns;
-    const to = Math.min(items.length, from + gridBlockRows * columns);
+    const from = block * cellsPerBlock;
+    const to = Math.min(items.length, from + cellsPerBlock);
     shown[block % slots] = (
       <GridBlock
         key={block % slots}
@@ -380,6 +414,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
         to={to}
         row={block + 1}
         renderCell={renderCell}
+        beneath={to - from === cellsPerBlock ? fullBeneath : renderBeneath?.(to - from)}
       />
     );
   }

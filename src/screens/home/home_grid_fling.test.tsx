@@ -38,16 +38,19 @@ async function openGrid() {
   const page = screen.getByTestId('home-scroll');
   const grid = screen.getByRole('list', { name: 'All Tutorials' });
   /**
-   * What the card shows: nothing (not built), its placeholder alone or while its picture comes
-   * (asked for), or its picture.
+   * What the card shows: nothing (not built), the placeholder beneath it alone or while its
+   * picture comes (asked for), or its picture, drawn over the placeholder.
    */
   const card = (title: string) => {
     const button = within(grid).queryByRole('button', { name: title });
     if (!button) return 'not built';
     const img = button.querySelector('img')!;
-    const placeholder = button.querySelector('[data-shimmer]');
-    const hidden = !placeholder || getComputedStyle(placeholder).display === 'none';
-    if (img.hasAttribute('data-loaded') && hidden) return 'picture';
+    if (img.hasAttribute('data-loaded')) return 'picture';
+    const cell = button.closest('[role=listitem]')!;
+    const column = (Number(cell.getAttribute('aria-posinset')) - 1) % 2;
+    expect(
+      cell.parentElement!.querySelector(`[data-shimmer][data-column="${column}"]`),
+    ).toBeVisible();
     return img.hasAttribute('src') ? 'asked' : 'placeholder';
   };
   const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);

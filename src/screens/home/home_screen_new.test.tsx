@@ -171,8 +171,7 @@ describe('HomeScreenNew', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  // The grid's cards used to show a still grey box: every card shows the same placeholder now.
-  it.each(["Today's Popular", 'Latest Tutorial', 'All Tutorials'])(
+  it.each(["Today's Popular", 'Latest Tutorial'])(
     'shows each card of %s with the sweeping placeholder until its picture is in, then the picture',
     async (list) => {
       openHome();
@@ -193,6 +192,45 @@ describe('HomeScreenNew', () => {
       expect(cards[0].querySelector('[data-shimmer]')).toBeVisible();
     },
   );
+
+  // The grid's cards used to show a still grey box: they show the same placeholder as the rows'
+  // now, drawn beneath them, one layer for each column of a block, which the picture covers.
+  it('shows beneath each card of All Tutorials the sweeping placeholder, which its picture covers', async () => {
+    openHome();
+    await answerAll();
+    const grid = screen.getByRole('list', { name: 'All Tutorials' });
+    const cards = within(grid).getAllByRole('button');
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      expect(card.querySelector('[data-shimmer]')).toBeNull();
+      const cell = card.closest('[role=listitem]')!;
+      const block = cell.parentElement!;
+      const place = Number(cell.getAttribute('aria-posinset')) - 1;
+      const column = place % 2;
+      const layer = block.querySelector<HTMLElement>(`[data-shimmer][data-column="${column}"]`)!;
+      expect(layer).toBeVisible();
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+      // Drawn first, so that the cards are painted over it.
+      expect(layer.compareDocumentPosition(cell) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      // As tall as the column's cards in the block, a row each, and swept by one band.
+      const inColumn = [...block.children].filter(
+        (child) =>
+          child.matches('[role=listitem]') &&
+          (Number(child.getAttribute('aria-posinset')) - 1) % 2 === column,
+      ).length;
+      expect(layer.style.height).toBe(`${inColumn * 220}px`);
+      expect(layer.querySelectorAll('.quillory-shimmer-band')).toHaveLength(1);
+    }
+    const picture = cards[1].querySelector('img')!;
+    // Not asked for yet: it takes no room and the placeholder beneath shows.
+    expect(picture).not.toHaveAttribute('src');
+    expect(picture).not.toBeVisible();
+    // The grid asks for its pictures a few a frame.
+    await waitFor(() => expect(picture).toHaveAttribute('src'));
+    fireEvent.load(picture);
+    expect(picture).toHaveAttribute('data-loaded');
+    expect(picture).toBeVisible();
+  });
 
   it('shows the error picture, and no placeholder, for a card picture that cannot be loaded', async () => {
     openHome();

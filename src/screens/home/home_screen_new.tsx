@@ -1,14 +1,14 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSubscription } from '../../core/subscription';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { assetUrl } from '../../platform/assets';
 import { ListNetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
-import { Shimmer } from '../../ui/shimmer';
-import { VirtualGrid } from '../../ui/virtual_grid';
+import { Shimmer, ShimmerBand, shimmerBaseColor } from '../../ui/shimmer';
+import { gridSizeProperties, VirtualGrid } from '../../ui/virtual_grid';
 import { NotificationDrawer } from '../../widgets/drawer_notification';
 import type { AppRoute } from '../routes';
 import type { HomeStates, HomeSuccess } from './bloc/home_state';
@@ -102,17 +102,33 @@ const cardSizes = {
   latest: 'quillory-tutorial-card-latest',
   grid: 'quillory-tutorial-card-grid',
 };
+// The grid's placeholders: in each block, one layer a column, grey where the column's cards
+// have their placeholders (masked to them) and swept by one band, beneath the cards; a card's
+// picture covers its own once drawn. A fling then builds cards with no placeholder of their own,
+// and a block built for other rows keeps its layers and their animation as they are.
+const gridPlaceholderClass = 'quillory-grid-card-placeholders';
+const gridColumns = 2;
+const gridCellHeight = 220;
+const { gap, row, padding } = gridSizeProperties;
 // The design's 150 × 150 box, narrower where a card is (a 320 px wide screen's grid), and
 // square all the same.
+const gridSquare = `min(150px, (100cqw - var(${gap})) / ${gridColumns} - 2 * var(${padding}))`;
+const gridSquareMask = `linear-gradient(transparent calc(50% - var(--square) / 2), #000 0 calc(50% + var(--square) / 2), transparent 0) 0 0 / 100% var(${row}) repeat-y`;
+const gridPlaceholderCss = `.${gridPlaceholderClass} { position: absolute; top: 0; display: block;
+  --square: ${gridSquare}; width: var(--square); overflow: hidden; pointer-events: none;
+  background-color: ${shimmerBaseColor}; -webkit-mask: ${gridSquareMask}; mask: ${gridSquareMask};
+  left: calc((100cqw - var(${gap})) / ${gridColumns} * (var(--column) + 0.5) + var(${gap}) * var(--column) - var(--square) / 2); }`;
 const cardCss = `.${cardClass} { display: block; position: relative; padding: 0; border: 0;
   border-radius: 10px; overflow: hidden; background: transparent; cursor: pointer; }
 .${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
 .${pictureClass} { display: block; width: 100%; height: 100%; object-fit: cover; }
+.${cardSizes.grid} > .${pictureClass}[data-loaded] { background-color: var(--quillory-page-color); }
 .${cardClass} > .${placeholderClass} { position: absolute; inset: 0; margin: auto;
   width: min(150px, 100%); height: auto; aspect-ratio: 1; }
 .${cardSizes.popular} { width: 160px; height: 210px; }
 .${cardSizes.latest} { width: 160px; height: 150px; }
-.${cardSizes.grid} { width: 100%; height: 100%; }`;
+.${cardSizes.grid} { width: 100%; height: 100%; }
+${gridPlaceholderCss}`;
 
 /** The cards' stylesheet, once for the whole screen rather than once per card. */
 function CardStyles() {
@@ -134,6 +150,31 @@ const errorPicture = (
   />
 );
 
+/**
+ * Beneath a block of `cells` grid cards, the placeholders of its columns: the first column's
+ * cards are the block's first, third and fifth.
+ */
+function GridPlaceholders({ cells }: { cells: number }) {
+  return Array.from({ length: gridColumns }, (_, column) => {
+    const rows = Math.ceil((cells - column) / gridColumns);
+    if (rows <= 0) return null;
+    return (
+      <span
+        key={column}
+        aria-hidden="true"
+        data-shimmer=""
+        data-column={column}
+        className={gridPlaceholderClass}
+        style={{ '--column': column, height: rows * gridCellHeight } as CSSProperties}
+      >
+        <ShimmerBand />
+      </span>
+    );
+  });
+}
+
+const gridPlaceholders = (cells: number) => <GridPlaceholders cells={cells} />;
+
 const TutorialCard = memo(function TutorialCard(props: {
   tutorial: SubCategoriesInner;
   size: keyof typeof cardSizes;
@@ -151,7 +192,8 @@ const TutorialCard = memo(function TutorialCard(props: {
         src={tutorial.subMainImageUrl}
         alt=""
         className={pictureClass}
-        placeholder={placeholder}
+        // The grid's placeholders lie beneath its cards.
+        placeholder={size === 'grid' ? undefined : placeholder}
         errorWidget={errorPicture}
       />
     </button>
@@ -225,7 +267,15 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
     <Box
       ref={setScroller}
       data-testid="home-scroll"
-      sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        position: 'relative',
+        // What a grid picture's transparent parts show, as they would without a placeholder
+        // beneath.
+        '--quillory-page-color': (theme) => theme.palette.background.default,
+      }}
     >
       <CardStyles />
       <HeaderRow state={state} />
@@ -253,11 +303,12 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
         items={success.allList}
         scrollElement={scroller}
         label="All Tutorials"
-        columns={2}
-        cellHeight={220}
+        columns={gridColumns}
+        cellHeight={gridCellHeight}
         spacing={10}
         cellPadding={10}
         renderCell={gridCard}
+        renderBeneath={gridPlaceholders}
       />
       <Box sx={{ height: 10 }} />
     </Box>
