@@ -280,7 +280,10 @@ export async function settle(page: Page): Promise<void> {
 }
 
 interface Figures {
+  /** The median of `paints`. */
   paint: number;
+  /** Press→painted in each run, in order. */
+  paints: number[];
   scroll: ScrollFigures;
 }
 
@@ -367,6 +370,7 @@ async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
   return {
     sites: sites.map((_, i): Figures => ({
       paint: median(paints[i]),
+      paints: paints[i],
       scroll: scrollFigures(summaries[i]),
     })),
     reference: reference.length > 0 ? scrollFigures(reference) : undefined,
@@ -534,7 +538,8 @@ export const homeBench = {
       const large = at(5000, topRate);
       const small = at(50, topRate);
       printWorstLoaf(`5,000 tutorials at ${topRate}×`, large.scroll);
-      const ratio = large.paint / small.paint;
+      // The runs took turns, so each run's catalogues met the same load.
+      const ratios = large.paints.map((paint, run) => paint / small.paints[run]);
       const goal = (text: string, figure: string, met: boolean) =>
         console.log(`    ${text}: ${figure}, ${met ? 'met' : 'NOT met'}`);
       console.log(`  goals at ${topRate}× CPU with 5,000 tutorials:`);
@@ -562,9 +567,9 @@ export const homeBench = {
         goal('no cell seen blank while flinging', `${app.blankCells} cells`, app.blankCells === 0);
       }
       goal(
-        '"Get started" to painted at most 1.5× the 50-tutorial figure',
-        `${ratio.toFixed(2)}× (${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,
-        ratio <= 1.5,
+        `"Get started" to painted at most 1.5× the 50-tutorial figure, in every one of ${ratios.length} runs`,
+        `${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')} (medians ${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,
+        ratios.every((r) => r <= 1.5),
       );
       if (process.env.HOME_BENCH_PROBE_CHECK) {
         await withSites(appDir, [5000], ([site]) => probeCheck(browser, site));
