@@ -133,7 +133,11 @@ export default defineConfig(({ mode }) => ({
     preloadCloudSdk(),
     ...(networkContentService === undefined ? [] : [developmentCertificate()]),
     VitePWA({
-      registerType: 'autoUpdate',
+      // No prompt is shown: a new build's worker waits until every tab of the app has closed, and
+      // the app's next start runs it. An open tab is never reloaded by an update, so the user's
+      // place (a tutorial at its step) stays, and the worker in control keeps the files of the
+      // build that tab runs.
+      registerType: 'prompt',
       injectRegister: false,
       // No orientation: the tutorial screen turns the screen itself, the rest follows the phone.
       manifest: {
@@ -161,10 +165,9 @@ export default defineConfig(({ mode }) => ({
       // The browser fetches the icons it installs with; the app itself never shows them.
       includeManifestIcons: false,
       workbox: {
-        // What autoUpdate means, spelt out because the plugin adds these only when it injects the
-        // registration itself: a new worker takes over at once, and the first visit's page comes
-        // under the worker as soon as it activates, so later pictures already go to the cache.
-        skipWaiting: true,
+        // The first visit's page comes under the worker as soon as it activates, so later pictures
+        // already go to the cache. No skipWaiting: a later worker activates only once no tab runs
+        // under the one before it.
         clientsClaim: true,
         // Its fetch handler goes first, ahead of the routes below (which take GET requests only).
         importScripts: ['share_target_sw.js'],

@@ -1,5 +1,16 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -53,6 +64,14 @@ const networkAddress = Object.values(networkInterfaces())
   .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
 
 const VIDEO = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+// A sparse file: its size costs no disk, but a read of it whole would pass through memory.
+const BIG_VIDEO_BYTES = 64 * 1024 * 1024;
+const BIG_VIDEO_MARK_AT = 40_000_000;
+const BIG_VIDEO_MARK = Buffer.from('the bytes a seek asks for');
+
+/** Bytes this process has read so far, from files and sockets alike (Linux). */
+const bytesRead = (): number =>
+  Number(/^rchar: (\d+)$/m.exec(readFileSync('/proc/self/io', 'utf8'))![1]);
 const FEED = '[{"subMainImageUrl":"{{ORIGIN}}/pictures/a/main.png","n":1}]\n';
 
 describe('content server', () => {
@@ -71,6 +90,17 @@ describe('content server', () => {
     writeFileSync(join(root, 'pictures/a/main.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2]));
     writeFileSync(join(root, 'pictures/a/step-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     writeFileSync(join(root, 'videos/a.webm'), VIDEO);
+    writeFileSync(join(root, 'videos/big.webm'), '');
+    truncateSync(join(root, 'videos/big.webm'), BIG_VIDEO_BYTES);
+    const big = openSync(join(root, 'videos/big.webm'), 'r+');
+    writeSync(big, BIG_VIDEO_MARK, 0, BIG_VIDEO_MARK.length, BIG_VIDEO_MARK_AT);
+    closeSync(big);
+    writeFileSync(join(root, '.env'), 'hidden');
+    mkdirSync(join(root, 'pictures/.drafts'));
+    writeFileSync(join(root, 'pictures/.drafts/main.png'), 'hidden');
+    writeFileSync(join(root, 'api/v1/.draft.json'), 'hidden');
+    symlinkSync('main.png', join(root, 'pictures/a/.alias.png'));
+    symlinkSync('../../.env', join(root, 'pictures/a/env.png'));
     symlinkSync('main.png', join(root, 'pictures/a/alias.png'));
     symlinkSync(join(dir, 'secret.txt'), join(root, 'pictures/a/leak.png'));
     symlinkSync('../../../secret.txt', join(root, 'api/v1/leak.json'));
@@ -149,12 +179,18 @@ describe('content server', () => {
     ['a link to a file outside the root', '/pictures/a/leak.png'],
     ['a feed linked to a file outside the root', '/api/v1/leak.json'],
     ['a file in a linked folder outside the root', '/outside/secret.txt'],
+    ['a dotfile', '/.env'],
+    ['an encoded dotfile', '/%2eenv'],
+    ['a file in a dot folder', '/pictures/.drafts/main.png'],
+    ['a dotted feed', '/api/v1/.draft.json'],
+    ['a dotted link to a file that is served', '/pictures/a/.alias.png'],
+    ['a link to a dotfile', '/pictures/a/env.png'],
   ])('answers 404 in plain text for %s', async (_, path) => {
     const res = await raw(server.origin, path);
     expect(res.status).toBe(404);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.body.toString()).not.toMatch(/app shell|outside the root/);
+    expect(res.body.toString()).toBe('Not found\n');
   });
 
   it('follows links that stay inside the root, and a root that is itself a link', async () => {
@@ -195,6 +231,29 @@ describe('content server', () => {
     expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
     expect(res.headers['content-length']).toBe(String(end - start + 1));
     expect(res.body.equals(VIDEO.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each([
+    ['a range', 'GET', { Range: `bytes=${BIG_VIDEO_MARK_AT}-${BIG_VIDEO_MARK_AT + 999}` }],
+    ['a HEAD request', 'HEAD', {}],
+  ])('reads only the bytes it sends for %s of a large video', async (_, method, headers) => {
+    const before = bytesRead();
+    const res = await raw(server.origin, '/videos/big.webm', { method, headers });
+    const read = bytesRead() - before;
+    expect(res.status).toBe(method === 'HEAD' ? 200 : 206);
+    if (method === 'GET') {
+      expect(res.body).toHaveLength(1000);
+      expect(res.body.subarray(0, BIG_VIDEO_MARK.length).equals(BIG_VIDEO_MARK)).toBe(true);
+    }
+    // The whole file is 64 MB; the answer and the bookkeeping around it, some kilobytes.
+    expect(read).toBeLessThan(1024 * 1024);
+  });
+
+  it('streams a whole large video as it is on disk', async () => {
+    const res = await raw(server.origin, '/videos/big.webm');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(BIG_VIDEO_BYTES));
+    expect(res.body.equals(readFileSync(join(dir, 'root/videos/big.webm')))).toBe(true);
   });
 
   it('refuses a range beyond the end with 416', async () => {
@@ -414,6 +473,25 @@ describe('content server', () => {
       expect(res.status).toBe(400);
       expect(await res.text()).toMatch(message);
       expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[4]');
+    });
+
+    // Past the limit the service stops reading and says so, instead of cutting the connection.
+    it.each([
+      ['with its length declared', {}],
+      ['sent in chunks', { 'Transfer-Encoding': 'chunked' }],
+    ])('refuse a body over 16 MB %s with 413 and keep the scenario', async (_, headers) => {
+      server.setScenario({ feeds: { 'populartutorials.json': '[7]' } });
+      const body = JSON.stringify({
+        feeds: { 'populartutorials.json': 'x'.repeat(16 * 1024 * 1024) },
+      });
+      const res = await raw(server.origin, '/__control/scenario', {
+        method: 'POST',
+        headers,
+        body,
+      });
+      expect(res.status).toBe(413);
+      expect(res.body.toString()).toMatch(/too large/);
+      expect(await (await fetch(`${server.baseUrl}populartutorials.json`)).text()).toBe('[7]');
     });
 
     it.each([

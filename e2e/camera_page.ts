@@ -75,6 +75,11 @@ export class Fingers {
     });
   }
 
+  /** One finger put down at, or moved to, `at`; lifted without it. */
+  async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point): Promise<void> {
+    await this.send(type, at ? [at] : []);
+  }
+
   /** One finger from `from` to `to` in `steps` moves. */
   async drag(from: Point, to: Point, steps = 12): Promise<void> {
     await this.send('touchStart', [from]);

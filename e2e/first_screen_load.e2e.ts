@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from './fixtures';
 import { resetContentService } from './content_service';
 import { finishIntroduction } from './introduction';
+import { whenControlled } from './service_worker';
 
 test.beforeEach(async () => {
   await resetContentService();
@@ -65,6 +66,8 @@ test('the introduction loads its own script and small pictures; the next screens
 test("the drawer's logo is downloaded once, when the drawer first shows it", async ({ page }) => {
   const requests = recordRequests(page);
   await finishIntroduction(page);
+  // Both openings under the worker: one that takes control between them would be asked again.
+  await whenControlled(page);
   const logos = () => requests.filter((r) => pathOf(r) === '/assets/images/logovtl.png');
   expect(logos()).toEqual([]);
   for (let i = 0; i < 2; i++) {

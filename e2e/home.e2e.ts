@@ -42,10 +42,10 @@ test('start, introduction and home with the catalogue pictures', async ({ page }
   const grid = page.getByRole('list', { name: 'All Tutorials' });
   await expect(grid.getByRole('button', { name: catalogue[0].subTitle })).toBeVisible();
 
-  // Back from home never shows the introduction again.
+  // Back from home never shows the introduction again: home is the last screen, and back there
+  // leaves the app for the page before it (the tab's first, blank one).
   await page.goBack();
-  await expect(page.getByText('Hey, Artist!')).toBeVisible();
-  await expect(page.getByText('Brushing Up on Creativity')).toHaveCount(0);
+  await page.waitForURL('about:blank');
   expect(errors).toEqual([]);
 });
 

@@ -5,8 +5,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { e2eAppUrl } from '../scripts/test_servers';
 import { m3Scheme } from '../src/theme/m3_scheme';
 import { resetContentService } from './content_service';
-import { chromium, expect, recordCspViolations, test, type Page } from './fixtures';
+import { chromium, expect, recordCspViolations, test } from './fixtures';
 import { finishIntroduction } from './introduction';
+import { whenControlled } from './service_worker';
 
 test.beforeEach(async () => {
   await resetContentService();
@@ -15,10 +16,12 @@ test.beforeEach(async () => {
 // The e2e build is no release: pictures and videos may come from the local content service,
 // on whatever port it got; the feeds come from the page's own origin.
 const e2ePolicy =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "object-src 'none'; base-uri 'none'; " +
+  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+  "style-src 'self' 'unsafe-inline'; font-src 'self'; manifest-src 'self'; " +
   "img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; " +
-  "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'";
+  "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'; " +
+  "object-src 'none'; base-uri 'none'; form-action 'none'; " +
+  "require-trusted-types-for 'script'; trusted-types default";
 
 interface ManifestIcon {
   src: string;
@@ -34,14 +37,6 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)];
 }
 
-async function waitForServiceWorker(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-}
-
 test('the page carries the policy, runs no inline script, and the watch reports what it refuses', async ({
   page,
   cspViolations,
@@ -55,22 +50,81 @@ test('the page carries the policy, runs no inline script, and the watch reports 
   expect(await page.locator('script:not([src])').count()).toBe(0);
   expect(cspViolations).toEqual([]);
 
-  // A picture from a plain-http host and an inline script: both refused, both reported.
+  // A picture from a plain-http host, a frame (a kind of load the policy names no source for)
+  // and a form the page submits: all refused, all reported.
+  const pageUrl = page.url();
   await page.evaluate(() => {
     const img = document.createElement('img');
     img.src = 'http://192.0.2.1/probe.png';
     document.body.append(img);
-    const script = document.createElement('script');
-    script.textContent = 'document.documentElement.dataset.inlineRan = "yes";';
-    document.head.append(script);
+    const frame = document.createElement('iframe');
+    frame.src = location.href;
+    document.body.append(frame);
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = location.href;
+    document.body.append(form);
+    form.submit();
   });
   await expect
     .poll(() => cspViolations.map((v) => v.directive).sort())
-    .toEqual(['img-src', 'script-src-elem']);
+    .toEqual(['form-action', 'frame-src', 'img-src']);
   expect(cspViolations.find((v) => v.directive === 'img-src')?.blocked).toBe(
     'http://192.0.2.1/probe.png',
   );
-  await expect(page.locator('html')).not.toHaveAttribute('data-inline-ran');
+  expect(await page.evaluate(() => location.href)).toBe(pageUrl);
+  // Seen and checked: the watch's own end-of-test check is for the unexpected ones.
+  cspViolations.length = 0;
+});
+
+test("the page lets no text become HTML, script or a script address but its worker's registration", async ({
+  page,
+  cspViolations,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
+  await whenControlled(page);
+  expect(cspViolations).toEqual([]);
+
+  const refused = await page.evaluate(async () => {
+    const worker = new URL('sw.js', document.baseURI).href;
+    const attempts: Record<string, () => unknown> = {
+      'HTML into an element': () => (document.body.innerHTML = '<b>probe</b>'),
+      'text into a script': () => (document.createElement('script').text = 'void 0'),
+      'a script of another host': () =>
+        (document.createElement('script').src = 'https://probe.example/x.js'),
+      "the worker's address as a page script": () =>
+        (document.createElement('script').src = worker),
+      'another worker': () => navigator.serviceWorker.register('probe-sw.js'),
+      'a policy of its own': () =>
+        (
+          globalThis as unknown as {
+            trustedTypes: { createPolicy(name: string, rules: object): unknown };
+          }
+        ).trustedTypes.createPolicy('probe', {}),
+    };
+    const outcomes: Record<string, string> = {};
+    for (const [name, attempt] of Object.entries(attempts)) {
+      try {
+        await attempt();
+        outcomes[name] = 'done';
+      } catch (error) {
+        outcomes[name] = (error as Error).name;
+      }
+    }
+    return outcomes;
+  });
+  expect(refused).toEqual({
+    'HTML into an element': 'TypeError',
+    'text into a script': 'TypeError',
+    'a script of another host': 'TypeError',
+    "the worker's address as a page script": 'TypeError',
+    'another worker': 'TypeError',
+    'a policy of its own': 'TypeError',
+  });
+  await expect
+    .poll(() => cspViolations.map((v) => v.directive).sort())
+    .toEqual([...Array<string>(5).fill('require-trusted-types-for'), 'trusted-types']);
   // Seen and checked: the watch's own end-of-test check is for the unexpected ones.
   cspViolations.length = 0;
 });
@@ -142,7 +196,7 @@ test('offline, the app starts from its worker and home shows its error view', as
   // The first visit installs the worker, which keeps the whole shell.
   await page.goto('/');
   await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  await waitForServiceWorker(page);
+  await whenControlled(page);
 
   await context.setOffline(true);
   const shell = page.waitForResponse((r) => r.request().resourceType() === 'document');

@@ -14,6 +14,11 @@ async function pressOnPage(page: Page, title: string, name: string) {
 /** Opens the app (by default the e2e one, or the one at `appUrl`) and walks past its introduction. */
 export async function finishIntroduction(page: Page, appUrl = '/') {
   await page.goto(appUrl);
+  await walkPastIntroduction(page);
+}
+
+/** Walks past the introduction of the app open in `page`. */
+export async function walkPastIntroduction(page: Page) {
   await pressOnPage(page, 'Brushing Up on Creativity', 'Next');
   await pressOnPage(page, 'Sketching Success', 'Next');
   await pressOnPage(page, 'From Lines to Masterpieces', 'Get started');

@@ -109,3 +109,45 @@ test('a title too long for its row is cut with an ellipsis; the row keeps its sh
   const picture = await entry.locator('img').boundingBox();
   expect(picture && [picture.width, picture.height]).toEqual([120, 130]);
 });
+
+test.describe('typing on as the advertisement opens', () => {
+  // The page's own requests only, so that the ad's drawing code can be held back.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { drawing, close } of [
+    { drawing: 'at hand', close: 'its close button' },
+    { drawing: 'late', close: 'the back action' },
+  ] as const) {
+    test(`with its drawing code ${drawing}: what was typed stays, the field has the focus again after ${close}`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/demo_interstitial_view-[^/]*\.js$/, async (route) => {
+        if (drawing === 'late') await held;
+        await route.continue();
+      });
+      const field = await openSearch(page);
+      // The browser's stand-in advertisement arrives 1.5 s after the screen opens.
+      await page.waitForTimeout(2000);
+      const ad = page.getByRole('button', { name: 'Close advertisement' });
+      await page.keyboard.type('Seas', { delay: 50 });
+      release();
+      await page.keyboard.type('ide Lighthouse', { delay: 50 });
+      await expect(ad).toBeVisible();
+      // The field is hidden from the accessibility tree while the ad covers it.
+      const typed = await page.locator('input[aria-label="Search tutorials"]').inputValue();
+      expect('Seaside Lighthouse'.startsWith(typed), typed).toBe(true);
+      expect(typed.length).toBeGreaterThanOrEqual(drawing === 'late' ? 4 : 1);
+
+      if (close === 'the back action') await page.goBack();
+      else await ad.tap();
+      await expect(ad).toHaveCount(0);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue(typed);
+      await page.keyboard.type('Seaside Lighthouse'.slice(typed.length));
+      await expect(field).toHaveValue('Seaside Lighthouse');
+      await expect(page.getByText('Tutorials 1')).toBeVisible();
+    });
+  }
+});

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
+import { whenControlled } from './service_worker';
+import { share } from './share_target';
 
 test.use({ permissions: ['camera'] });
 
@@ -9,51 +11,9 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordCameraStreams);
   await page.goto('/');
   await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  // Shares reach the installed app through its worker, which registers once the page idles.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
+  // Shares reach the installed app through its worker.
+  await whenControlled(page);
 });
-
-/**
- * Posts a file to the app's share target as the share sheet does; the file is made in the page:
- * a drawn PNG, or a text file.
- */
-async function share(page: Page, kind: 'png' | 'text') {
-  await page.evaluate(async (kind) => {
-    let file: File;
-    if (kind === 'png') {
-      const canvas = document.createElement('canvas');
-      canvas.width = 60;
-      canvas.height = 40;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#d0302f';
-      context.fillRect(0, 0, 60, 40);
-      const blob = await new Promise<Blob>((resolve) =>
-        canvas.toBlob((b) => resolve(b!), 'image/png'),
-      );
-      file = new File([blob], 'drawing.png', { type: 'image/png' });
-    } else {
-      file = new File(['not a picture'], 'notes.txt', { type: 'text/plain' });
-    }
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = 'share-target';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'picture';
-    const files = new DataTransfer();
-    files.items.add(file);
-    input.files = files.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, kind);
-  await page.waitForURL((url) => !url.pathname.endsWith('share-target'));
-}
 
 /** Whether a picture at `url` loads in the page. */
 function loads(page: Page, url: string) {

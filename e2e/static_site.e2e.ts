@@ -13,6 +13,7 @@ import {
   startSiteServer,
   type PlainServer,
 } from '../scripts/test_servers';
+import { pressAndDismissAd } from './advertisement';
 import { watchConsoleErrors } from './content_service';
 import { expect, test, type Response } from './fixtures';
 import { finishIntroduction } from './introduction';
@@ -83,9 +84,7 @@ test("the app reads the site's feeds, and a tutorial's picture and video load fr
     .getByRole('button', { name: 'Sleepy Cat' })
     .click();
   await expect(page.getByRole('heading', { name: 'Sleepy Cat' })).toBeVisible();
-  await page.getByRole('button', { name: 'Step by Step' }).click();
-  const close = page.getByRole('button', { name: 'Close advertisement' });
-  if (await close.isVisible()) await close.click();
+  await pressAndDismissAd(page, 'Step by Step');
   await expect(page.getByText('1 / 9')).toBeVisible();
 
   // The picture is asked for in CORS mode, and shows: the host allowed this origin to read it.

@@ -10,24 +10,16 @@ import {
   setPageVisibility,
 } from './camera_page';
 import { resetContentService, watchConsoleErrors } from './content_service';
-import { finishIntroduction } from './introduction';
+import { recordShownMessages, shownMessages } from './shown_messages';
+import { openTrace } from './trace_screen';
 
 test.use({ permissions: ['camera'] });
 
 test.beforeEach(async ({ page }) => {
   await resetContentService();
   await page.addInitScript(recordCameraStreams);
+  await page.addInitScript(recordShownMessages);
 });
-
-/** From the home screen into a tutorial, and from its card into the trace screen. */
-async function openTrace(page: Page) {
-  await finishIntroduction(page);
-  await page
-    .getByRole('list', { name: 'All Tutorials' })
-    .getByRole('button', { name: 'Sleepy Cat' })
-    .click();
-  await page.getByRole('button', { name: 'AR Drawing' }).click();
-}
 
 const placeholder = (page: Page) => page.getByText('Camera Access is required');
 const preview = (page: Page) => page.getByLabel('Camera picture');
@@ -282,6 +274,38 @@ test('in the background every track stops; back in front a new camera opens, the
   await fingers.detach();
 });
 
+test('hidden while the camera opens, the camera is let go of as soon as it opens, without a word; back in front a new one opens', async ({
+  page,
+}) => {
+  // Each request for the camera waits until the test lets it go on.
+  await page.addInitScript(`{
+    const devices = navigator.mediaDevices;
+    const answer = devices.getUserMedia.bind(devices);
+    window.heldCameraRequests = [];
+    devices.getUserMedia = (c) =>
+      new Promise((r) => window.heldCameraRequests.push(r)).then(() => answer(c));
+  }`);
+  type Held = { heldCameraRequests: (() => void)[] };
+  const letCameraOpen = async () => {
+    await page.waitForFunction(() => (window as unknown as Held).heldCameraRequests.length > 0);
+    await page.evaluate(() => (window as unknown as Held).heldCameraRequests.shift()!());
+  };
+  await openTrace(page);
+  await expect(placeholder(page)).toBeVisible();
+
+  await setPageVisibility(page, 'hidden');
+  await letCameraOpen();
+  await expect.poll(async () => (await cameraUse(page)).tracks).toBeGreaterThan(0);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await expect(preview(page)).toHaveCount(0);
+
+  await setPageVisibility(page, 'visible');
+  await letCameraOpen();
+  await expectLivePreview(page);
+  expect(await liveTracks(page)).toBeGreaterThan(0);
+  expect(await shownMessages(page)).toEqual([]);
+});
+
 test('leaving the screen leaves no live track; coming again starts at half opacity and first size', async ({
   page,
 }) => {
@@ -330,6 +354,7 @@ test.describe('with the camera refused', () => {
     const cspViolations = await recordCspViolations(context);
     const page = await context.newPage();
     await page.addInitScript(recordCameraStreams);
+    await page.addInitScript(recordShownMessages);
     await openTrace(page);
     // Refused by the browser itself, with nobody asked: only the settings can change that.
     await expect(
@@ -349,6 +374,11 @@ test.describe('with the camera refused', () => {
     await page.getByRole('slider', { name: 'Picture opacity' }).press('ArrowRight');
     await expect.poll(async () => (await cameraUse(page)).requests).toBe(settled.requests + 1);
     await expect(placeholder(page)).toBeVisible();
+    // Neither retry said it again, not even for a moment.
+    await page.waitForTimeout(500);
+    expect(await shownMessages(page)).toEqual([
+      'Please go to Settings app to enable camera access.',
+    ]);
     await context.close();
     expect(cspViolations).toEqual([]);
   });

@@ -1,16 +1,7 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test } from './fixtures';
+import { pressAndDismissAd } from './advertisement';
 import { resetContentService, watchConsoleErrors } from './content_service';
-import { finishIntroduction } from './introduction';
-
-/**
- * Presses a button that may show the interstitial: the demo advertisement covers the screen at
- * once when it has loaded by then, and is closed as a user would.
- */
-async function pressAndDismissAd(page: Page, name: string) {
-  await page.getByRole('button', { name }).click();
-  const close = page.getByRole('button', { name: 'Close advertisement' });
-  if (await close.isVisible()) await close.click();
-}
+import { openTutorial } from './tutorial_page';
 
 test.beforeEach(async () => {
   await resetContentService();
@@ -20,13 +11,7 @@ test('a tutorial with a video: the video stands paused at the start of the step 
   page,
 }) => {
   const errors = watchConsoleErrors(page);
-  await finishIntroduction(page);
-  await page
-    .getByRole('list', { name: 'All Tutorials' })
-    .getByRole('button', { name: 'Sleepy Cat' })
-    .click();
-
-  await expect(page.getByRole('heading', { name: 'Sleepy Cat' })).toBeVisible();
+  await openTutorial(page, 'Sleepy Cat');
   await expect(page.getByText('Final Step')).toBeVisible();
   await pressAndDismissAd(page, 'Step by Step');
   await expect(page.getByText('1 / 9')).toBeVisible();

@@ -20,19 +20,33 @@ export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOpt
   const localService = local ? localContentService : [];
   const contentService = contentServiceOrigin === null ? [] : [contentServiceOrigin];
   const directives: Record<string, string[]> = {
-    'default-src': ["'self'"],
+    // Nothing but what is named below: a new kind of load is refused until it is given its sources.
+    'default-src': ["'none'"],
     // The number scanner compiles its WebAssembly module; nothing is evaluated from text.
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // The picture cache's service worker.
+    'worker-src': ["'self'"],
     // The styling library writes its rules into style elements of its own.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'none'"],
+    // The packaged typeface.
+    'font-src': ["'self'"],
+    'manifest-src': ["'self'"],
     // Tutorial pictures and videos may live on any https host the feeds name; a picture shared
     // to the installed web app is shown from a blob: address.
     'img-src': ["'self'", 'blob:', 'https:', ...localService],
     'media-src': ["'self'", 'https:', ...localService],
     // The feeds. The cloud SDK's initialisation and the ad layer ask for nothing from the page.
     'connect-src': ["'self'", ...contentService],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    // The page submits no form. A picture shared to the installed app comes as another app's
+    // post to the share target, which this does not govern.
+    'form-action': ["'none'"],
+    // No text reaches an HTML, script or script-address sink but through the one policy, the
+    // default one, and that lets through the service worker's address only
+    // (src/platform/service_worker_register.ts).
+    'require-trusted-types-for': ["'script'"],
+    'trusted-types': ['default'],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

@@ -14,29 +14,32 @@ const releaseSettings: Record<string, string> = {
   VITE_CONTENT_SERVICE_BASE_URL: `${contentService}/api/v1/`,
 };
 
-const fixed =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-  "object-src 'none'; base-uri 'none'; ";
+const first =
+  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+  "style-src 'self' 'unsafe-inline'; font-src 'self'; manifest-src 'self'; ";
+const last =
+  "; object-src 'none'; base-uri 'none'; form-action 'none'; " +
+  "require-trusted-types-for 'script'; trusted-types default";
 
 describe('content security policy of a build', () => {
   it.each([
     [
       'a release names its content service and nothing local',
       releaseSettings,
-      `${fixed}img-src 'self' blob: https:; media-src 'self' https:; connect-src 'self' ${contentService}`,
+      `${first}img-src 'self' blob: https:; media-src 'self' https:; connect-src 'self' ${contentService}${last}`,
     ],
     [
       'a development build adds the local content service, on any port',
       { MODE: 'production' },
-      `${fixed}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
+      `${first}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
         "media-src 'self' https: http://localhost:* http://127.0.0.1:*; " +
-        "connect-src 'self' http://localhost:8787",
+        `connect-src 'self' http://localhost:8787${last}`,
     ],
     [
       'a build whose feeds come from its own origin connects to nothing else',
       { MODE: 'e2e', VITE_CONTENT_SERVICE_BASE_URL: '/api/v1/' },
-      `${fixed}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
-        "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'",
+      `${first}img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; ` +
+        `media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'${last}`,
     ],
   ])('%s', (_case, env, policy) => {
     expect(policyForBuild(env)).toBe(policy);

@@ -6,7 +6,6 @@ import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { config } from './config';
 import { ChangeNotifierProvider } from './core/change_notifier';
 import {
   ScreenStack,
@@ -29,6 +28,8 @@ import { openSharedPictures } from './screens/shared/shared_pictures';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
 import { MessageBar, MessageBarHost } from './ui/message_bar';
+// Imported last: in this place the bundler's module order compresses the first script best.
+import { config } from './config';
 
 export const appTitle = 'Quillory';
 

@@ -41,16 +41,22 @@ function fromThisMachine(req: IncomingMessage): boolean {
   return true;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The request's body as text, or null once it is found to be over the limit. */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((done, failed) => {
+    if (Number(req.headers['content-length']) > MAX_CONTROL_BODY) {
+      done(null);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_CONTROL_BODY) {
-        failed(new Error('Bad scenario: body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= MAX_CONTROL_BODY) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        done(null);
+      }
     });
     req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
     req.on('error', failed);
@@ -79,6 +85,12 @@ export async function controlReply(
   if (route === `POST ${CONTROL_PREFIX}scenario`) {
     try {
       const raw = await readBody(req);
+      if (raw === null) {
+        // Answered before the rest arrives; the connection then closes rather than read it all.
+        const reply = text(413, 'Bad scenario: body too large');
+        reply.headers.Connection = 'close';
+        return reply;
+      }
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);

@@ -1,6 +1,6 @@
 /** The catalogue's files: pictures and videos, cached for good, and any other file beside them. */
 import type { IncomingMessage } from 'node:http';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { rangedReply } from './ranges.ts';
 import { empty, text, type Reply } from './reply.ts';
@@ -24,15 +24,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The content type of a file with this extension (lower case, with its dot), if it is known. */
 export const knownType = (ext: string): string | undefined => MEDIA_TYPES[ext] ?? OTHER_TYPES[ext];
 
+/** Whether a path segment names a hidden file or folder, or is `.` or `..`. */
+export const isHidden = (segment: string): boolean => segment.startsWith('.');
+
 /**
- * The real path of a file under the root, or null when there is none or it lies outside the
- * root once links are followed: a link in the catalogue may point anywhere.
+ * The real path of a file under the root, or null when there is none, or it lies outside the
+ * root or in a hidden place once links are followed: a link in the catalogue may point anywhere.
  */
 export async function fileInRoot(root: string, path: string): Promise<string | null> {
   try {
     const [realRoot, real] = await Promise.all([realpath(root), realpath(join(root, path))]);
     const inside = relative(realRoot, real);
-    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+    if (isAbsolute(inside) || inside.split(sep).some(isHidden)) return null;
     return (await stat(real)).isFile() ? real : null;
   } catch {
     return null;
@@ -54,5 +57,5 @@ export async function serveFile(root: string, path: string, req: IncomingMessage
     'Accept-Ranges': 'bytes',
   };
   if (req.headers['if-none-match'] === etag) return empty(304, headers);
-  return rangedReply(req, headers, await readFile(file), etag);
+  return rangedReply(req, headers, file, info.size, etag);
 }

@@ -23,31 +23,28 @@ function parseRange(header: string, size: number): { start: number; end: number 
 }
 
 /**
- * The whole `body`, or the part the request's Range asks for while its If-Range, if any, names
- * this version (`etag`): 206 with the part, 416 for a range the body doesn't have.
+ * The whole `file` of `size` bytes, or the part the request's Range asks for while its If-Range,
+ * if any, names this version (`etag`): 206 with the part, 416 for a range the file doesn't have.
  */
 export function rangedReply(
   req: IncomingMessage,
   headers: Record<string, string>,
-  body: Buffer,
+  file: string,
+  size: number,
   etag: string,
 ): Reply {
   const rangeHeader = req.headers.range;
   const ifRange = req.headers['if-range'];
   if (rangeHeader && (ifRange === undefined || ifRange === etag)) {
-    const range = parseRange(rangeHeader, body.length);
-    if (range === 'bad')
-      return empty(416, { ...headers, 'Content-Range': `bytes */${body.length}` });
+    const range = parseRange(rangeHeader, size);
+    if (range === 'bad') return empty(416, { ...headers, 'Content-Range': `bytes */${size}` });
     if (range) {
       return {
         status: 206,
-        headers: {
-          ...headers,
-          'Content-Range': `bytes ${range.start}-${range.end}/${body.length}`,
-        },
-        body: body.subarray(range.start, range.end + 1),
+        headers: { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` },
+        body: { file, start: range.start, length: range.end - range.start + 1 },
       };
     }
   }
-  return { status: 200, headers, body };
+  return { status: 200, headers, body: { file, start: 0, length: size } };
 }

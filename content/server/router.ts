@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTROL_PREFIX, controlReply, type Controlled } from './control.ts';
 import { faultAt, faultReply, type Delays } from './faults.ts';
 import { FEED_PREFIX } from './feeds.ts';
+import { isHidden } from './files.ts';
 import { empty, send, text, TEXT_TYPE, type Reply } from './reply.ts';
 import { logRequest, type RequestRecord } from './request_log.ts';
 import type { Scenario } from './scenario.ts';
@@ -22,7 +23,10 @@ export interface Routes {
   file(path: string, req: IncomingMessage): Promise<Reply>;
 }
 
-/** The request path, decoded, or null when it is malformed or climbs out of the root. */
+/**
+ * The request path, decoded, or null when it is malformed, climbs out of the root or names a
+ * hidden file or folder (a segment starting with a dot, `.` and `..` among them).
+ */
 function safePath(rawUrl: string): string | null {
   const raw = rawUrl.split('?')[0].split('#')[0];
   let decoded: string;
@@ -32,7 +36,7 @@ function safePath(rawUrl: string): string | null {
     return null;
   }
   if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
-  if (decoded.split('/').some((segment) => segment === '..' || segment === '.')) return null;
+  if (decoded.split('/').some(isHidden)) return null;
   return decoded;
 }
 

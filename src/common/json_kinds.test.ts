@@ -11,15 +11,14 @@ import {
 } from './json_kinds';
 import { numberScanAvailable, scanNumberTokens } from './json_number_scan';
 import { generatedJson, showJson } from './json_test_support';
+import { nodeBuiltin } from './node_test_support';
 
 // The app's type settings leave Node's out; these two calls are all this file needs of it.
 interface NodeFs {
   readdirSync(path: string): string[];
   readFileSync(path: string): Uint8Array;
 }
-const fs = (
-  globalThis as unknown as { process: { getBuiltinModule(id: 'node:fs'): NodeFs } }
-).process.getBuiltinModule('node:fs');
+const fs = nodeBuiltin<NodeFs>('node:fs');
 
 // A copy of JSONTestSuite's test_parsing folder (MIT, see its LICENSE), read as bytes.
 const suiteDir = decodeURIComponent(

@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeSystemBack } from '../platform/fakes/system_back_fake';
 import { renderStrict } from '../test_render';
-import { ScreenStack, ScreenStackModel, type RouteTable, type ScreenRoute } from './screen_stack';
+import {
+  ScreenStack,
+  ScreenStackModel,
+  useBackInterceptor,
+  type BackLayer,
+  type RouteTable,
+  type ScreenRoute,
+} from './screen_stack';
 import { ScreenState } from './screen_state';
 
 interface Routes {
@@ -106,6 +113,47 @@ describe('ScreenStack', () => {
 
     act(() => first.setState());
     expect(rendersOfFirst()).toBeGreaterThan(before);
+  });
+
+  it('lets back close the innermost open layer first: popovers, then dialogs, then drawers', () => {
+    const closed: string[] = [];
+    function Layer({ name, layer }: { name: string; layer: BackLayer }) {
+      const [open, setOpen] = useState(false);
+      useBackInterceptor(layer, open, () => {
+        closed.push(name);
+        setOpen(false);
+      });
+      return <button onClick={() => setOpen(true)}>{`open ${name}`}</button>;
+    }
+    const layers: [string, BackLayer][] = [
+      ['menu', 'popover'],
+      ['drawer', 'drawer'],
+      ['dialog', 'dialog'],
+      ['submenu', 'popover'],
+    ];
+    const back = new FakeSystemBack();
+    const layered: ScreenRoute<void, null, NamedState> = {
+      create: () => new NamedState('layered'),
+      View: () => layers.map(([name, layer]) => <Layer key={name} name={name} layer={layer} />),
+    };
+    const stack = new ScreenStackModel<{ plain: { name: string }; layered: void }, null>(
+      { plain: named, layered },
+      back,
+      () => null,
+    );
+    renderStrict(<ScreenStack model={stack} />);
+    act(() => {
+      stack.push('plain', { name: 'first' });
+      stack.push('layered');
+    });
+    // Opened in an order unlike the layers' own.
+    for (const [name] of layers) fireEvent.click(screen.getByText(`open ${name}`));
+
+    for (let i = 0; i < layers.length; i++) act(() => back.press());
+    expect(closed).toEqual(['submenu', 'menu', 'dialog', 'drawer']);
+    expect(stack.depth).toBe(2);
+    act(() => back.press());
+    expect(stack.depth).toBe(1);
   });
 
   it('leaves the app by back on the last screen, and closes the top screen otherwise', () => {

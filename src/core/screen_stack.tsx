@@ -37,12 +37,15 @@ export interface Navigator<R> {
   pop(): void;
   /** Replaces every screen by the screen of `route`. */
   replaceAll<K extends keyof R>(route: K, ...args: RouteArgs<R[K]>): void;
-  /** Runs the system back action: topmost dialog, then drawer, then the top screen. */
+  /** Runs the system back action: topmost popover, dialog, then drawer, then the top screen. */
   back(): void;
   readonly depth: number;
 }
 
-export type BackLayer = 'dialog' | 'drawer';
+/** What the back action closes, innermost first: a menu or popover, a dialog, the drawer. */
+export type BackLayer = 'popover' | 'dialog' | 'drawer';
+
+const backLayers: readonly BackLayer[] = ['popover', 'dialog', 'drawer'];
 
 interface Interceptor {
   layer: BackLayer;
@@ -125,7 +128,7 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
   back(): void {
     const topId = this.records[this.records.length - 1]?.id;
     const live = this.interceptors.filter((i) => i.screenId === null || i.screenId === topId);
-    for (const layer of ['dialog', 'drawer'] as const) {
+    for (const layer of backLayers) {
       const candidates = live.filter((i) => i.layer === layer);
       if (candidates.length > 0) {
         candidates.reduce((a, b) => (b.order > a.order ? b : a)).onBack();
@@ -269,7 +272,7 @@ const ScreenIdContext = createContext<number | null>(null);
 
 /**
  * While `active`, the system back action calls `onBack` instead of closing the screen.
- * Dialogs take precedence over drawers; the most recently opened one of a layer goes first.
+ * Popovers go before dialogs, dialogs before drawers; within a layer the last opened goes first.
  */
 export function useBackInterceptor(layer: BackLayer, active: boolean, onBack: () => void): void {
   const stack = useContext(StackContext);

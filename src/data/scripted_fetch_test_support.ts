@@ -38,13 +38,13 @@ interface OpenRequest {
 
 /**
  * A stand-in for `fetch`. `requested` lists the feeds asked for, in order (an address that is no
- * home feed is listed as it is, and fails).
+ * home feed is listed as it is, and fails). An aborted request is no longer open.
  */
 export class ScriptedFetch {
   readonly requested: string[] = [];
   private readonly open: OpenRequest[] = [];
 
-  readonly fetch = (input: RequestInfo | URL): Promise<Response> => {
+  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = input instanceof Request ? input.url : String(input);
     const feed = (Object.keys(feedFiles) as HomeFeed[]).find((name) =>
       url.endsWith(`/${feedFiles[name]}`),
@@ -55,7 +55,7 @@ export class ScriptedFetch {
     }
     this.requested.push(feed);
     return new Promise((resolve, reject) => {
-      this.open.push({
+      const request: OpenRequest = {
         feed,
         settle: (reply) => {
           if (reply instanceof Error) reject(reply);
@@ -65,6 +65,14 @@ export class ScriptedFetch {
             resolve(new Response(feedBody(reply), { headers }));
           }
         },
+      };
+      this.open.push(request);
+      // As the browser does: an aborted request fails with the reason and can't be answered.
+      init?.signal?.addEventListener('abort', () => {
+        const at = this.open.indexOf(request);
+        if (at === -1) return;
+        this.open.splice(at, 1);
+        reject(init.signal!.reason);
       });
     });
   };

@@ -1,4 +1,5 @@
 import { Snackbar } from '@mui/material';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Listeners, useSubscription } from '../core/subscription';
 
 export const defaultMessageDurationMs = 4000;
@@ -35,14 +36,93 @@ export class MessageBar {
   }
 }
 
+const bottomControlsAttribute = 'data-bottom-controls';
+
+/**
+ * Spread on the element that holds a screen's controls along its bottom edge: a message shows
+ * above them, never over them.
+ */
+export const bottomControls = { [bottomControlsAttribute]: '' };
+
+/** Room between a message and the controls it sits above. */
+const gapAboveControls = 8;
+
+/**
+ * The room the shown screen's controls leave a message: how far above the window's bottom its
+ * bottom controls begin, and how far from the right edge a column of controls standing there
+ * begins (a landscape layout puts them beside the content); 0 where it has none. Screens beneath
+ * the top one are inert; pages slid out of view lie beside the window.
+ */
+function controlsInset(): { bottom: number; right: number } {
+  const { innerWidth, innerHeight } = window;
+  let top = innerHeight;
+  let left = innerWidth;
+  for (const element of document.querySelectorAll(`[${bottomControlsAttribute}]`)) {
+    if (element.closest('[inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= innerWidth) continue;
+    const column = box.top < innerHeight / 2 && box.right >= innerWidth - 1;
+    if (column) left = Math.min(left, box.left);
+    else top = Math.min(top, box.top);
+  }
+  return { bottom: Math.max(0, innerHeight - top), right: Math.max(0, innerWidth - left) };
+}
+
+/**
+ * A ref for the bar showing `message`, which keeps it above the bottom controls as the window
+ * turns or resizes and as screens open and close. Measured once a frame at most: screens change
+ * the page a lot.
+ */
+function useAboveBottomControls(message: Message | null): RefObject<HTMLDivElement | null> {
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (message === null || element === null) return;
+    const place = () => {
+      const { bottom, right } = controlsInset();
+      element.style.bottom = bottom > 0 ? `${bottom + gapAboveControls}px` : '';
+      // Beside a column of controls the message keeps to the width left of it.
+      element.style.left = right > 0 ? `${gapAboveControls}px` : '';
+      element.style.right = right > 0 ? `${right + gapAboveControls}px` : '';
+      element.style.transform = right > 0 ? 'none' : '';
+    };
+    place();
+    let frame: number | null = null;
+    const placeSoon = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        place();
+      });
+    };
+    const screens = new MutationObserver(placeSoon);
+    screens.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', bottomControlsAttribute],
+    });
+    window.addEventListener('resize', placeSoon);
+    return () => {
+      screens.disconnect();
+      window.removeEventListener('resize', placeSoon);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [message]);
+  return root;
+}
+
 export function MessageBarHost({ bar }: { bar: MessageBar }) {
   const message = useSubscription(bar, () => bar.message);
+  const root = useAboveBottomControls(message);
   return (
     <Snackbar
+      ref={root}
       key={message?.id}
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs}
+      // Part of the screen it is shown on: a dialog, the drawer or an advertisement covers it.
+      sx={{ zIndex: (theme) => theme.zIndex.appBar }}
       // A message of two lines (a code, then what it means) keeps its line break.
       slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
       onClose={(_event, reason) => {

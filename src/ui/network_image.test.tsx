@@ -78,6 +78,36 @@ describe('NetworkImage', () => {
     expect(onLoad).toHaveBeenCalledExactlyOnceWith(300, 200);
   });
 
+  it.each([
+    { fit: 'fill', plain: false },
+    { fit: 'fill', plain: true },
+    { fit: 'contain', plain: false },
+    { fit: 'cover', plain: false },
+  ] as const)(
+    'draws a loaded $fit picture (plain request: $plain) stretched only when told to fill',
+    ({ fit, plain }) => {
+      setup({ fit });
+      if (plain) fireEvent.error(picture());
+      const drawnStretched = () => document.querySelector('svg image');
+      expect(drawnStretched()).toBeNull();
+      finishLoading(picture());
+
+      expect(screen.getByRole('img', { name: 'Cat drawing' })).toBe(picture());
+      const image = drawnStretched();
+      if (fit !== 'fill') {
+        expect(image).toBeNull();
+        expect(picture().style.opacity).toBe('1');
+        return;
+      }
+      expect(picture().style.opacity).toBe('0');
+      expect(image).toHaveAttribute('href', cat);
+      expect(image).toHaveAttribute('preserveAspectRatio', 'none');
+      expect(image?.getAttribute('crossorigin')).toBe(plain ? null : 'anonymous');
+      expect(image?.closest('svg')).toHaveAttribute('aria-hidden', 'true');
+      expect(image?.closest('svg')).toHaveStyle({ position: 'absolute', width: '100%' });
+    },
+  );
+
   it('replaces a picture that cannot be loaded by the error widget and keeps its name', () => {
     const { onError } = setup();
     failLoading();

@@ -64,6 +64,14 @@ const overlayStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+const stretchedStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
 /** Origins whose pictures came only without CORS; theirs are asked for that way at once. */
 const plainOrigins = new Set<string>();
 
@@ -219,6 +227,9 @@ export function NetworkImage({
   }
 
   const loading = state === 'loading';
+  // An SVG drawn by <img> keeps its own aspect whatever object-fit says; an SVG <image> told not
+  // to keep it stretches any picture. The <img> stays beneath, unseen, to load and name it.
+  const stretched = fit === 'fill';
   const imgStyle: CSSProperties = {
     display: 'block',
     width: '100%',
@@ -226,7 +237,7 @@ export function NetworkImage({
     objectFit: fit,
     objectPosition,
     // Kept in layout while loading: lazy loading only starts pictures that take up space.
-    opacity: loading ? 0 : 1,
+    opacity: loading || stretched ? 0 : 1,
   };
   return (
     <span aria-busy={loading || undefined} data-state={state} style={box}>
@@ -244,6 +255,17 @@ export function NetworkImage({
         onError={handleError}
         ref={startLoading}
       />
+      {stretched && !loading && (
+        <svg aria-hidden="true" focusable="false" style={stretchedStyle}>
+          <image
+            href={src}
+            width="100%"
+            height="100%"
+            preserveAspectRatio="none"
+            crossOrigin={outcome.plain ? undefined : 'anonymous'}
+          />
+        </svg>
+      )}
       {loading && placeholder != null && <span style={overlayStyle}>{placeholder}</span>}
     </span>
   );

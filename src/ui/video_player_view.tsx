@@ -17,6 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { VideoController } from '../platform/video_player';
+import { useBackInterceptor } from '../core/screen_stack';
 import { useSubscription } from '../core/subscription';
 
 const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -62,6 +63,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         bgcolor: 'common.black',
         color: 'common.white',
         overflow: 'hidden',
+        containerType: 'inline-size',
       }}
     >
       <Box
@@ -119,7 +121,11 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
             >
               {playing ? <PauseIcon /> : <PlayArrowIcon />}
             </IconButton>
-            <Typography variant="labelMedium" sx={{ whiteSpace: 'nowrap' }}>
+            <Typography
+              variant="labelMedium"
+              // A narrow player keeps the room for its seek bar, which still tells the time to a screen reader.
+              sx={{ whiteSpace: 'nowrap', '@container (max-width: 299px)': { display: 'none' } }}
+            >
               {`${clockTime(position)} / ${clockTime(duration)}`}
             </Typography>
             <Slider
@@ -132,13 +138,15 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
               value={Math.min(position, Math.max(duration, 1))}
               onChange={(_event, value) => controller.seekTo(value as number)}
               size="small"
-              // The small slider's 2-high rail padded to a finger-high strip, on touch screens too.
+              // The small slider's 2-high rail padded to a finger-high strip, on touch screens too,
+              // and its small thumb given a finger-sized touch area around it.
               sx={{
                 flex: 1,
                 mx: 1,
                 color: 'common.white',
                 py: '23px',
                 '@media (pointer: coarse)': { py: '23px' },
+                '& .MuiSlider-thumb::after': { width: 48, height: 48 },
               }}
             />
             <SettingsMenu controller={controller} disabled={!ready} />
@@ -165,6 +173,8 @@ function SettingsMenu({
   const quality = useSubscription(controller, () => controller.quality);
   const titleId = useId();
   const close = () => setAnchor(null);
+  // Back closes the menu alone, and leaves the screen that shows the player open.
+  useBackInterceptor('popover', anchor !== null, close);
   const item = { minHeight: 48 } as const;
 
   const title = { main: 'Settings', speed: 'Playback speed', quality: 'Quality' }[page];

@@ -12,6 +12,7 @@ import {
   Slider,
   Typography,
 } from '@mui/material';
+import { useEffect, useState } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -20,6 +21,7 @@ import {
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
 import { CameraPreview } from '../../ui/camera_preview';
+import { bottomControls } from '../../ui/message_bar';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
 import type { AppRoute } from '../routes';
@@ -62,43 +64,68 @@ export function CameraExampleHome({ state }: { state: State }) {
           </Typography>
         )}
       </Box>
-      <Box sx={{ height: 40, flex: 'none', display: 'flex', alignItems: 'center', px: 3 }}>
-        <Slider
-          aria-label="Picture opacity"
-          min={0}
-          max={100}
-          step={10}
-          marks
-          valueLabelDisplay="auto"
-          value={state._overlayOpacity}
-          onChange={(_event, value) => state.onOverlayOpacityChanged(value)}
-        />
-      </Box>
-      <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'space-evenly' }}>
-        <IconButton
-          aria-label="Take picture"
-          disabled={!state.cameraIsReady}
-          onClick={() => void state.onTakePictureButtonPressed()}
-          sx={{ color: blue, p: 1.5 }}
-        >
-          <CameraAltIcon />
-        </IconButton>
-        <IconButton
-          aria-label="Torch"
-          aria-pressed={torchOn}
-          disabled={handle === null}
-          onClick={() => void state.onSetFlashModeButtonPressed(torchOn ? 'off' : 'torch')}
-          sx={{ color: blue, p: 1.5 }}
-        >
-          {torchOn ? (
-            <FlashOffIcon data-testid="torch-off-icon" />
-          ) : (
-            <FlashlightOnIcon data-testid="torch-on-icon" />
-          )}
-        </IconButton>
+      <Box {...bottomControls} sx={{ flex: 'none' }}>
+        <Box sx={{ height: 40, display: 'flex', alignItems: 'center', px: 3 }}>
+          <OpacitySlider state={state} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <IconButton
+            aria-label="Take picture"
+            disabled={!state.cameraIsReady}
+            onClick={() => void state.onTakePictureButtonPressed()}
+            sx={{ color: blue, p: 1.5 }}
+          >
+            <CameraAltIcon />
+          </IconButton>
+          <IconButton
+            aria-label="Torch"
+            aria-pressed={torchOn}
+            disabled={handle === null}
+            onClick={() => void state.onSetFlashModeButtonPressed(torchOn ? 'off' : 'torch')}
+            sx={{ color: blue, p: 1.5 }}
+          >
+            {torchOn ? (
+              <FlashOffIcon data-testid="torch-off-icon" />
+            ) : (
+              <FlashlightOnIcon data-testid="torch-on-icon" />
+            )}
+          </IconButton>
+        </Box>
       </Box>
       <HelpDialog state={state} />
     </PageFrame>
+  );
+}
+
+/** The opacity slider, which shows its value while a finger or the mouse drags it, and only then. */
+function OpacitySlider({ state }: { state: State }) {
+  const [dragging, setDragging] = useState(false);
+  // The slider keeps its focus once let go, and would keep its label up with it until a tap
+  // elsewhere; the pointer's lifting is what ends a drag.
+  useEffect(() => {
+    if (!dragging) return;
+    const stop = () => setDragging(false);
+    window.addEventListener('pointerup', stop);
+    window.addEventListener('pointercancel', stop);
+    return () => {
+      window.removeEventListener('pointerup', stop);
+      window.removeEventListener('pointercancel', stop);
+    };
+  }, [dragging]);
+  return (
+    <Slider
+      aria-label="Picture opacity"
+      min={0}
+      max={100}
+      step={10}
+      marks
+      // "auto" draws the label; when it shows is said here.
+      valueLabelDisplay="auto"
+      slotProps={{ valueLabel: { open: dragging } }}
+      value={state._overlayOpacity}
+      onPointerDown={() => setDragging(true)}
+      onChange={(_event, value) => state.onOverlayOpacityChanged(value)}
+    />
   );
 }
 
@@ -106,6 +133,16 @@ export function CameraExampleHome({ state }: { state: State }) {
 function portraitAspect(size: { width: number; height: number } | null): number {
   if (size === null || size.width <= 0 || size.height <= 0) return 3 / 4;
   return Math.min(size.width, size.height) / Math.max(size.width, size.height);
+}
+
+/**
+ * The screen's width less 150, as an upright phone has room for; where the camera area is too
+ * small for that (on its side, a short screen), as large as fits inside the area at the picture's
+ * own proportions. In units of the overlay, the area's container.
+ */
+function tracedPictureWidth(aspect: number | null): string {
+  const fitting = aspect === null ? '' : `, 100cqh * ${aspect}`;
+  return `min(100vw - 150px, 100cqw${fitting})`;
 }
 
 /**
@@ -122,6 +159,7 @@ const layerAtRest = (ref: ReactZoomPanPinchRef) =>
 /** The live picture, the picture to trace over it, and the help button. */
 function CameraLayers({ state }: { state: State }) {
   const handle = state._cameraHandle;
+  const [pictureAspect, setPictureAspect] = useState<number | null>(null);
   return (
     <>
       <Box
@@ -136,7 +174,8 @@ function CameraLayers({ state }: { state: State }) {
       >
         <CameraPreview stream={handle?.stream ?? null} label="Camera picture" />
       </Box>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+      {/* A container of its own, so that the picture's size can follow the area's. */}
+      <Box sx={{ position: 'absolute', inset: 0, containerType: 'size' }}>
         <TransformWrapper
           initialScale={1}
           // Never smaller than the area: at scale 1 the layer covers it exactly.
@@ -165,9 +204,12 @@ function CameraLayers({ state }: { state: State }) {
                 src={state.imageUrl}
                 alt="Picture to trace"
                 fit="contain"
-                width="calc(100vw - 150px)"
+                width={tracedPictureWidth(pictureAspect)}
                 height="auto"
                 loading="eager"
+                onLoad={(width, height) =>
+                  setPictureAspect(width > 0 && height > 0 ? width / height : null)
+                }
               />
             </div>
           </TransformComponent>
@@ -194,12 +236,29 @@ function HelpDialog({ state }: { state: State }) {
   return (
     <AppDialog open={state.helpDialogOpen} onDismiss={() => state.closeHelp()}>
       <DialogTitle>Here is Guide for you to How to use AR Drawing</DialogTitle>
-      <DialogContent sx={{ p: 0 }}>
+      {/* The guide gets smaller where the screen is too low for it, so it is always seen whole. */}
+      <DialogContent
+        sx={{
+          p: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          overflow: 'hidden',
+        }}
+      >
         <Box
           component="img"
           src={helpPicture}
           alt="How to use AR Drawing"
-          sx={{ display: 'block', m: '12px', borderRadius: '12px', maxWidth: 'calc(100% - 24px)' }}
+          sx={{
+            display: 'block',
+            flex: '0 1 auto',
+            minHeight: 0,
+            m: '12px',
+            borderRadius: '12px',
+            maxWidth: 'calc(100% - 24px)',
+            objectFit: 'contain',
+          }}
         />
       </DialogContent>
       <DialogActions>

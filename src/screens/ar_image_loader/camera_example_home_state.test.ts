@@ -333,6 +333,44 @@ describe('the app going to the background and back', () => {
     expect(state.showsCameraLayers).toBe(true);
   });
 
+  it('lets go of a camera that opens while the app is away, without a word, and opens one on return', async () => {
+    const { state, platform, messages, handle } = await open();
+    const first = handle();
+    platform.lifecycle.emit('inactive');
+    expect(first.disposeCalls).toBe(0);
+    first.finishOpening();
+    await settle();
+    expect(first.disposed).toBe(true);
+    expect(state.showsCameraLayers).toBe(false);
+    state.onOverlayOpacityChanged(80);
+    expect(platform.camera.handles).toHaveLength(1);
+    expect(first.setDescriptionCalls).toEqual([]);
+    expect(messages).toEqual([]);
+
+    platform.lifecycle.emit('resumed');
+    expect(platform.camera.handles).toHaveLength(2);
+    handle().finishOpening();
+    await settle();
+    expect(state.showsCameraLayers).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
+  it('lets go of a camera that a retry opens while the app is away', async () => {
+    const { state, platform, messages, handle } = await open();
+    platform.lifecycle.emit('inactive');
+    // The failure is told, and the rebuild after it asks again, as in front.
+    handle().failOpening(new CameraException('NotReadableError', 'Could not start video source'));
+    await settle();
+    expect(messages).toEqual(['Error: NotReadableError\nCould not start video source']);
+    expect(handle().setDescriptionCalls).toEqual([back]);
+    handle().finishOpening();
+    await settle();
+    expect(handle().disposed).toBe(true);
+    expect(state.showsCameraLayers).toBe(false);
+    platform.lifecycle.emit('resumed');
+    expect(platform.camera.handles).toHaveLength(2);
+  });
+
   it('releases the camera when inactive and opens a new one, torch off, when resumed', async () => {
     const { state, platform, handle } = await openReady();
     await state.onSetFlashModeButtonPressed('torch');
@@ -365,6 +403,33 @@ describe('the app going to the background and back', () => {
     expect(first.disposed).toBe(true);
     expect(platform.camera.handles).toHaveLength(2);
   });
+});
+
+describe('another screen over this one', () => {
+  it.each<[string, (handle: FakeCameraHandle) => void]>([
+    ['opens', (handle) => handle.finishOpening()],
+    ['fails', (handle) => handle.failOpening(new CameraException('CameraAccessDenied', null))],
+  ])(
+    'lets go of a camera still opening, says nothing when that opening %s, and opens one when uncovered',
+    async (_, end) => {
+      const { state, stack, messages, handle, platform } = await open();
+      const first = handle();
+      stack.push('home');
+      expect(first.disposed).toBe(true);
+      end(first);
+      await settle();
+      // The app's one message bar would show it over the covering screen.
+      expect(messages).toEqual([]);
+      expect(platform.log.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
+
+      stack.pop();
+      expect(platform.camera.handles).toHaveLength(2);
+      handle().finishOpening();
+      await settle();
+      expect(state.showsCameraLayers).toBe(true);
+      expect(messages).toEqual([]);
+    },
+  );
 });
 
 describe('closing the screen', () => {

@@ -68,6 +68,8 @@ export class _CameraExampleHomeState extends ScreenState {
   layersShown = 0;
 
   private readonly life = new TraceCameraLife();
+  /** Handles let go of on purpose: how their openings end is no news to the user. */
+  private readonly releasedHandles = new WeakSet<CameraHandle>();
   private unsubscribeHandle: (() => void) | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private unsubscribeCameras: (() => void) | null = null;
@@ -178,7 +180,9 @@ export class _CameraExampleHomeState extends ScreenState {
       ]);
     } catch (error) {
       if (!(error instanceof CameraException)) throw error;
-      this.reportOpeningFailure(error);
+      // Released while it opened (the app went away, a screen covered this one): the failure is
+      // the release's own doing, and a new opening reports for itself.
+      if (!this.releasedHandles.has(handle)) this.reportOpeningFailure(error);
     } finally {
       this.tellCamera({ kind: 'openingEnded' });
     }
@@ -209,6 +213,7 @@ export class _CameraExampleHomeState extends ScreenState {
   }
 
   private release(handle: CameraHandle): void {
+    this.releasedHandles.add(handle);
     handle.dispose().catch((error: unknown) => this.logUnexpected(error));
   }
 

@@ -29,12 +29,21 @@ type EventName = keyof typeof events;
 const phases = {
   none: [{ kind: 'none', covered: false }, []],
   'none, covered': [{ kind: 'none', covered: true }, ['covered']],
-  opening: [{ kind: 'opening' }, ['drawn']],
+  opening: [{ kind: 'opening', appInactive: false }, ['drawn']],
+  'opening, app away': [{ kind: 'opening', appInactive: true }, ['drawn', 'inactive']],
   open: [{ kind: 'open' }, ['drawn', 'opened', 'openingEnded']],
-  failed: [{ kind: 'failed', showingReport: false }, ['drawn', 'openingEnded']],
+  failed: [{ kind: 'failed', showingReport: false, appInactive: false }, ['drawn', 'openingEnded']],
+  'failed, app away': [
+    { kind: 'failed', showingReport: false, appInactive: true },
+    ['drawn', 'openingEnded', 'inactive'],
+  ],
   'failed, showing its report': [
-    { kind: 'failed', showingReport: true },
+    { kind: 'failed', showingReport: true, appInactive: false },
     ['drawn', 'opened', 'openingEnded', 'trackEnded'],
+  ],
+  'failed, showing its report, app away': [
+    { kind: 'failed', showingReport: true, appInactive: true },
+    ['drawn', 'openingEnded', 'reported', 'inactive'],
   ],
   'released until uncovered': [
     { kind: 'released', until: 'uncovered' },
@@ -66,7 +75,15 @@ const transitions: [PhaseName, EventName, PhaseName, EffectKind][] = [
   ['opening', 'opened', 'open', 'nothing'],
   ['opening', 'openingEnded', 'failed', 'nothing'],
   ['opening', 'covered', 'released until uncovered', 'release'],
+  ['opening', 'inactive', 'opening, app away', 'nothing'],
   ['opening', 'closed', 'closed', 'release'],
+  // The opening goes on while the app is away, but the camera it opens is let go of at once.
+  ['opening, app away', 'opened', 'released until resumed', 'release'],
+  ['opening, app away', 'openingEnded', 'failed, app away', 'nothing'],
+  ['opening, app away', 'covered', 'released until uncovered', 'release'],
+  ['opening, app away', 'resumed', 'opening', 'nothing'],
+  ['opening, app away', 'resumed, no camera', 'opening', 'nothing'],
+  ['opening, app away', 'closed', 'closed', 'release'],
   ['open', 'trackEnded', 'failed, showing its report', 'reportStop'],
   ['open', 'covered', 'released until uncovered', 'release'],
   ['open', 'inactive', 'released until resumed', 'release'],
@@ -77,11 +94,31 @@ const transitions: [PhaseName, EventName, PhaseName, EffectKind][] = [
   ['failed', 'drawn, no camera', 'failed', 'reportNoCamera'],
   ['failed', 'reported', 'failed, showing its report', 'nothing'],
   ['failed', 'covered', 'released until uncovered', 'release'],
+  ['failed', 'inactive', 'failed, app away', 'nothing'],
   ['failed', 'closed', 'closed', 'release'],
+  ['failed, app away', 'drawn', 'opening, app away', 'switch'],
+  ['failed, app away', 'drawn, no camera', 'failed, app away', 'reportNoCamera'],
+  ['failed, app away', 'reported', 'failed, showing its report, app away', 'nothing'],
+  ['failed, app away', 'covered', 'released until uncovered', 'release'],
+  ['failed, app away', 'resumed', 'failed', 'nothing'],
+  ['failed, app away', 'resumed, no camera', 'failed', 'nothing'],
+  ['failed, app away', 'closed', 'closed', 'release'],
   ['failed, showing its report', 'drawn', 'failed', 'nothing'],
   ['failed, showing its report', 'drawn, no camera', 'failed', 'nothing'],
   ['failed, showing its report', 'covered', 'released until uncovered', 'release'],
+  ['failed, showing its report', 'inactive', 'failed, showing its report, app away', 'nothing'],
   ['failed, showing its report', 'closed', 'closed', 'release'],
+  ['failed, showing its report, app away', 'drawn', 'failed, app away', 'nothing'],
+  ['failed, showing its report, app away', 'drawn, no camera', 'failed, app away', 'nothing'],
+  ['failed, showing its report, app away', 'covered', 'released until uncovered', 'release'],
+  ['failed, showing its report, app away', 'resumed', 'failed, showing its report', 'nothing'],
+  [
+    'failed, showing its report, app away',
+    'resumed, no camera',
+    'failed, showing its report',
+    'nothing',
+  ],
+  ['failed, showing its report, app away', 'closed', 'closed', 'release'],
   ['released until uncovered', 'uncovered', 'opening', 'initialize'],
   ['released until uncovered', 'uncovered, no camera', 'released until resumed', 'reportNoCamera'],
   ['released until uncovered', 'closed', 'closed', 'release'],
@@ -128,6 +165,20 @@ describe('TraceCameraLife', () => {
     expect(life.on(events['uncovered, no camera'])).toEqual(effect('nothing'));
     expect(life.on(events['resumed, no camera'])).toEqual(effect('nothing'));
     expect(life.phase).toEqual(phaseOf('released until resumed'));
+  });
+
+  it('lets go of a camera that opens while the app is away, however its opening began, and opens one on return', () => {
+    // The first opening, and the retry that a drawing starts after it failed in the background.
+    for (const before of [[], ['openingEnded', 'drawn']] as const) {
+      const life = lifeAfter(['drawn', 'inactive', ...before]);
+      expect(life.phase).toEqual(phaseOf('opening, app away'));
+      expect(life.on(events.opened)).toEqual(effect('release'));
+      life.on(events.openingEnded);
+      expect(life.on(events.drawn)).toEqual(effect('nothing'));
+      expect(life.on(events.resumed)).toEqual(effect('initialize'));
+      expect(life.on(events.opened)).toEqual(effect('nothing'));
+      expect(life.phase).toEqual(phaseOf('open'));
+    }
   });
 
   it("starts no opening while a released handle's still runs", () => {

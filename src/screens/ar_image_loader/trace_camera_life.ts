@@ -6,9 +6,10 @@ export type TraceCameraPhase =
   | { readonly kind: 'none'; readonly covered: boolean }
   /**
    * An opening runs and no picture shows. A released handle's opening counts too: the screen
-   * starts no other while one runs.
+   * starts no other while one runs. The app going inactive meanwhile stops nothing, but a camera
+   * that opens while the app is away is let go of at once, not left running behind the user's back.
    */
-  | { readonly kind: 'opening' }
+  | { readonly kind: 'opening'; readonly appInactive: boolean }
   /** The handle is ready: its picture shows. */
   | { readonly kind: 'open' }
   /**
@@ -18,9 +19,10 @@ export type TraceCameraPhase =
   | { readonly kind: 'released'; readonly until: 'uncovered' | 'resumed' }
   /**
    * Not ready, nothing running: the next drawing asks again, but not the drawing that shows the
-   * handle's own report (a handle that reports every failure would loop).
+   * handle's own report (a handle that reports every failure would loop). The app being away is
+   * remembered for the opening a drawing starts.
    */
-  | { readonly kind: 'failed'; readonly showingReport: boolean }
+  | { readonly kind: 'failed'; readonly showingReport: boolean; readonly appInactive: boolean }
   | { readonly kind: 'closed' };
 
 export type TraceCameraEvent =
@@ -60,12 +62,9 @@ type Step = readonly [TraceCameraPhase, TraceCameraEffect];
 
 const none: TraceCameraPhase = { kind: 'none', covered: false };
 const noneCovered: TraceCameraPhase = { kind: 'none', covered: true };
-const opening: TraceCameraPhase = { kind: 'opening' };
 const open: TraceCameraPhase = { kind: 'open' };
 const releasedUntilUncovered: TraceCameraPhase = { kind: 'released', until: 'uncovered' };
 const releasedUntilResumed: TraceCameraPhase = { kind: 'released', until: 'resumed' };
-const failed: TraceCameraPhase = { kind: 'failed', showingReport: false };
-const failedShowingReport: TraceCameraPhase = { kind: 'failed', showingReport: true };
 const closed: TraceCameraPhase = { kind: 'closed' };
 
 const nothing: TraceCameraEffect = { kind: 'nothing' };
@@ -113,7 +112,7 @@ export class TraceCameraLife {
       case 'none':
         switch (event.kind) {
           case 'drawn':
-            return phase.covered ? stay : startOpening(event.first, 'initialize', phase);
+            return phase.covered ? stay : startOpening(event.first, 'initialize', phase, false);
           case 'covered':
             return [noneCovered, nothing];
           // The screen builds, and that drawing opens the first camera.
@@ -125,11 +124,16 @@ export class TraceCameraLife {
       case 'opening':
         switch (event.kind) {
           case 'opened':
-            return [open, nothing];
+            return phase.appInactive ? [releasedUntilResumed, release] : [open, nothing];
           case 'openingEnded':
-            return this.openings > 0 ? stay : [failed, nothing];
+            return this.openings > 0
+              ? stay
+              : [{ kind: 'failed', showingReport: false, appInactive: phase.appInactive }, nothing];
           case 'covered':
             return [releasedUntilUncovered, release];
+          case 'inactive':
+          case 'resumed':
+            return [{ kind: 'opening', appInactive: event.kind === 'inactive' }, nothing];
           default:
             return stay;
         }
@@ -137,14 +141,19 @@ export class TraceCameraLife {
         switch (event.kind) {
           // A released handle's opening still running is waited for first.
           case 'trackEnded':
-            return [this.openings > 0 ? opening : failedShowingReport, reportStop];
+            return [
+              this.openings > 0
+                ? { kind: 'opening', appInactive: false }
+                : { kind: 'failed', showingReport: true, appInactive: false },
+              reportStop,
+            ];
           case 'covered':
             return [releasedUntilUncovered, release];
           case 'inactive':
             return [releasedUntilResumed, release];
           // A camera still on when the app comes back is replaced by a new one.
           case 'resumed':
-            return startOpening(event.first, 'initialize', phase);
+            return startOpening(event.first, 'initialize', phase, false);
           default:
             return stay;
         }
@@ -152,7 +161,7 @@ export class TraceCameraLife {
         if (phase.until === 'uncovered') {
           // With no camera to open, it waits for the app's next return.
           if (event.kind !== 'uncovered') return stay;
-          return startOpening(event.first, 'initialize', releasedUntilResumed);
+          return startOpening(event.first, 'initialize', releasedUntilResumed, false);
         }
         switch (event.kind) {
           case 'covered':
@@ -161,7 +170,7 @@ export class TraceCameraLife {
           case 'inactive':
             return [phase, release];
           case 'resumed':
-            return startOpening(event.first, 'initialize', phase);
+            return startOpening(event.first, 'initialize', phase, false);
           default:
             return stay;
         }
@@ -169,12 +178,15 @@ export class TraceCameraLife {
         switch (event.kind) {
           case 'drawn':
             return phase.showingReport
-              ? [failed, nothing]
-              : startOpening(event.first, 'switch', phase);
+              ? [{ ...phase, showingReport: false }, nothing]
+              : startOpening(event.first, 'switch', phase, phase.appInactive);
           case 'reported':
-            return [failedShowingReport, nothing];
+            return [{ ...phase, showingReport: true }, nothing];
           case 'covered':
             return [releasedUntilUncovered, release];
+          case 'inactive':
+          case 'resumed':
+            return [{ ...phase, appInactive: event.kind === 'inactive' }, nothing];
           default:
             return stay;
         }
@@ -189,7 +201,11 @@ function startOpening(
   first: CameraDescription | undefined,
   how: 'initialize' | 'switch',
   otherwise: TraceCameraPhase,
+  appInactive: boolean,
 ): Step {
   if (first === undefined) return [otherwise, { kind: 'reportNoCamera' }];
-  return [opening, { kind: how, description: first }];
+  return [
+    { kind: 'opening', appInactive },
+    { kind: how, description: first },
+  ];
 }

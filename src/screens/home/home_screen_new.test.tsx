@@ -136,6 +136,26 @@ describe('HomeScreenNew', () => {
     expect(network.requested).toEqual(['all', 'popular', 'all', 'all', 'popular', 'latest']);
   });
 
+  it('shows the error view when a feed has sent nothing for 30 s, and "Try Again" loads anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      openHome();
+      await act(() => vi.advanceTimersByTimeAsync(29_999));
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    // The silent request was given up, so the one answered is the new one.
+    await answerAll();
+    expect(row('All Tutorials')).toEqual(lists.all);
+    expect(network.requested).toEqual(['all', 'all', 'popular', 'latest']);
+  });
+
   it('keeps the loading view for good when a list is empty; the drawer still opens', async () => {
     openHome();
     await answer('all', lists.all);

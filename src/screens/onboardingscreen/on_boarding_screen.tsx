@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { assetUrl } from '../../platform/assets';
+import { bottomControls } from '../../ui/message_bar';
 import { PageFrame } from '../../ui/page_frame';
 import { PageView } from '../../ui/page_view';
 import { WormPageIndicator, type WormEffect } from '../../ui/worm_page_indicator';
@@ -183,6 +184,7 @@ function PictureButton(props: {
 }) {
   return (
     <ButtonBase
+      {...bottomControls}
       aria-label={props.label}
       onClick={props.onPress}
       disableRipple

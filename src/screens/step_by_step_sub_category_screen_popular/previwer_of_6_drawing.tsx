@@ -1,9 +1,19 @@
 import { Box, Button, type SxProps, type Theme } from '@mui/material';
-import { useId, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { NetworkImage } from '../../ui/network_image';
 import { Shimmer } from '../../ui/shimmer';
 import { MyClipper } from './my_clipper';
+import {
+  buttonsBottom,
+  buttonsGap,
+  buttonsSide,
+  canvasHeight,
+  canvasWidth,
+  designLayout,
+  previewLayout,
+  type PreviewLayout,
+} from './preview_layout';
 
 const cardWidth = 150;
 const cardHeight = 200;
@@ -149,6 +159,50 @@ const stepByStepSx: SxProps<Theme> = {
   },
 };
 
+/**
+ * The layout for the room the card has, measured before it is painted and again whenever the
+ * card or its buttons change size (a turned phone, the buttons' font arriving).
+ */
+function useFittedLayout() {
+  const body = useRef<HTMLDivElement>(null);
+  const buttons = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<PreviewLayout>(designLayout);
+  useLayoutEffect(() => {
+    const bodyBox = body.current;
+    const buttonsBox = buttons.current;
+    if (!bodyBox || !buttonsBox) return;
+    const measure = () => {
+      const [first, second] = [...buttonsBox.querySelectorAll<HTMLElement>('.MuiButton-root')];
+      // Not laid out (yet): nothing to fit.
+      if (!first || !second || bodyBox.clientWidth === 0 || bodyBox.clientHeight === 0) return;
+      const next = previewLayout({
+        width: bodyBox.clientWidth,
+        height: bodyBox.clientHeight,
+        buttonWidths: [first.offsetWidth, second.offsetWidth],
+        buttonHeight: Math.max(first.offsetHeight, second.offsetHeight),
+      });
+      setLayout((current) => (sameLayout(current, next) ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bodyBox);
+    observer.observe(buttonsBox);
+    return () => observer.disconnect();
+  }, []);
+  return { body, buttons, layout };
+}
+
+// Small flat records: equal when their texts are.
+const sameLayout = (a: PreviewLayout, b: PreviewLayout) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The button row along the bottom, or the column beside the cards. */
+function buttonsPlace(layout: PreviewLayout) {
+  return layout.buttons === 'below'
+    ? ({ left: buttonsSide, right: buttonsSide, justifyContent: 'center' } as const)
+    : ({ left: layout.buttonsLeft, flexDirection: 'column' } as const);
+}
+
 export interface PreviwerOf6DrawingProps {
   tutorial: SubCategoriesInner;
   onStepByStep: () => void;
@@ -168,8 +222,10 @@ export function PreviwerOf6Drawing({
   const pictures = tutorial.subImageUrl;
   const n = pictures.length;
   const badgeId = useId();
+  const { body, buttons, layout } = useFittedLayout();
   return (
     <Box
+      ref={body}
       sx={{
         position: 'relative',
         flex: 1,
@@ -180,23 +236,35 @@ export function PreviwerOf6Drawing({
         bgcolor: lightGrey,
       }}
     >
-      {cards.map((place) => {
-        // A tutorial may have fewer pictures than there are cards: those cards stay empty.
-        const index = place.picture(n);
-        const src = index >= 0 && index < n ? pictures[index] : undefined;
-        return <SlantedCard key={place.label} place={place} src={src} />;
-      })}
+      <div
+        data-testid="preview-canvas"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: layout.canvasLeft,
+          width: canvasWidth,
+          height: canvasHeight,
+          transform: layout.scale === 1 ? undefined : `scale(${layout.scale})`,
+          transformOrigin: '0 0',
+        }}
+      >
+        {cards.map((place) => {
+          // A tutorial may have fewer pictures than there are cards: those cards stay empty.
+          const index = place.picture(n);
+          const src = index >= 0 && index < n ? pictures[index] : undefined;
+          return <SlantedCard key={place.label} place={place} src={src} />;
+        })}
+      </div>
       <Box
+        ref={buttons}
         sx={{
           position: 'absolute',
-          left: 10,
-          right: 10,
-          bottom: 20,
+          bottom: buttonsBottom,
           zIndex: 1,
           display: 'flex',
-          justifyContent: 'center',
           alignItems: 'center',
-          gap: '20px',
+          gap: `${buttonsGap}px`,
+          ...buttonsPlace(layout),
         }}
       >
         <Button

@@ -107,6 +107,30 @@ describe('StepByStepSubCategoryScreenPopular', () => {
     expect(screen.getByRole('button', { name: 'Open Video' })).toBeInTheDocument();
   });
 
+  it('lets back close the open one of player menu, dialog and screen, innermost first', async () => {
+    const { platform, stack, state } = await openSteps(6);
+    fireEvent.click(screen.getByRole('button', { name: 'Open Video' }));
+    act(() => platform.videoPlayer.controllers[0].finishInitialising(30));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('menu', { name: 'Settings' })).toBeInTheDocument();
+
+    act(() => platform.systemBack.press());
+    // The menu fades out.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(stack.depth).toBe(2);
+    expect(screen.getByRole('region', { name: 'Video player' })).toBeInTheDocument();
+
+    for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: 'Next step' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    act(() => platform.systemBack.press());
+    expect(state.finishedDialogOpen).toBe(false);
+    expect(stack.depth).toBe(2);
+
+    act(() => platform.systemBack.press());
+    expect(stack.depth).toBe(1);
+  });
+
   it('has no video button for a tutorial without a video', async () => {
     await openSteps(6, 'novideo');
     expect(screen.queryByRole('button', { name: 'Open Video' })).toBeNull();

@@ -20,6 +20,7 @@ import { useEffect } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { assetUrl } from '../../platform/assets';
 import { AppDialog } from '../../ui/app_dialog';
+import { bottomControls } from '../../ui/message_bar';
 import { NetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
 import { VideoPlayerView } from '../../ui/video_player_view';
@@ -107,99 +108,167 @@ function usePrefetchedNeighbours(images: readonly string[], step: number) {
   }, [images, step]);
 }
 
+// Upright, the step panel lies below the picture area, as designed. In landscape there is no
+// height for both: the panel stands at the right, as tall as the view.
+const inLandscape = '@container steps (orientation: landscape)';
+const landscapePanelWidth = 220;
+
+/** A full-size column of two parts that turns into a row where `query` holds. */
+const columnOrRow = (query: string) =>
+  ({
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    [query]: { flexDirection: 'row' },
+  }) as const;
+
+const pictureAreaSx = {
+  flex: 1,
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+  bgcolor: '#FFFFFF',
+  containerType: 'size',
+  containerName: 'pictureArea',
+} as const;
+
+// The video stands above the step picture while that leaves the picture at least 40 % of the
+// height (the area no wider than 16:15); in a wider area the two stand side by side, the video
+// as high as the area allows and at most half its width, but never too narrow for its controls.
+const besideVideo = '@container pictureArea (aspect-ratio > 16 / 15)';
+const narrowestVideo = 240;
+
+// Side by side, the video button stands below the video, at the lower right of its column,
+// so that a narrow step picture doesn't push it over the video's controls. Above one another
+// the column is no containing block, and the button stays at the area's lower right.
+const videoColumnSx = {
+  flex: 'none',
+  width: '100%',
+  [besideVideo]: {
+    width: `max(min(50%, 100cqh * 16 / 9), min(100%, ${narrowestVideo}px))`,
+    alignSelf: 'stretch',
+    position: 'relative',
+  },
+} as const;
+
+const stepPanelSx = {
+  flex: 'none',
+  bgcolor: 'background.paper',
+  borderTopLeftRadius: 40,
+  borderTopRightRadius: 40,
+  boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)',
+  pt: 1,
+  pb: 1.5,
+  [inLandscape]: {
+    width: landscapePanelWidth,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 40,
+    boxShadow: '-2px 0 8px rgba(0, 0, 0, 0.12)',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    overflowY: 'auto',
+  },
+} as const;
+
 function StepView({ state }: { state: State }) {
   const { stepImages, currentStep, stepCount } = state;
   usePrefetchedNeighbours(stepImages, currentStep);
-  const showVideo = state.isVideoOpen && state.hasVideo;
+  const controller = state.isVideoOpen && state.hasVideo ? state.controllerPod : undefined;
+  const videoShown = controller !== undefined;
   return (
-    <>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          bgcolor: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {showVideo && state.controllerPod && (
-          <Box sx={{ width: '100%', aspectRatio: '16 / 9', flex: 'none' }}>
-            <VideoPlayerView controller={state.controllerPod} />
-          </Box>
-        )}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <StepPictureViewer key={stepImages[currentStep]} src={stepImages[currentStep] ?? ''} />
-        </Box>
-        {state.hasVideo && <VideoButton state={state} />}
-      </Box>
-      <Box
-        component="nav"
-        aria-label="Steps"
-        sx={{
-          flex: 'none',
-          bgcolor: 'background.paper',
-          borderTopLeftRadius: 40,
-          borderTopRightRadius: 40,
-          boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)',
-          pt: 1,
-          pb: 1.5,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <IconButton aria-label="Previous step" onClick={() => state.previous()}>
-            <ArrowCircleLeftOutlinedIcon sx={{ fontSize: 50 }} />
-          </IconButton>
-          <Typography aria-live="polite" sx={{ fontSize: 22, fontWeight: 700 }}>
-            {`${currentStep + 1} / ${stepCount}`}
-          </Typography>
-          {currentStep <= stepCount - 2 ? (
-            <IconButton aria-label="Next step" onClick={() => state.next()}>
-              <ArrowCircleRightOutlinedIcon sx={{ fontSize: 50 }} />
-            </IconButton>
-          ) : (
-            <IconButton aria-label="Finish" onClick={() => state.openFinishedDialog()}>
-              <HomeIcon sx={{ fontSize: 40 }} />
-            </IconButton>
-          )}
-        </Box>
-        <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Steps</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mx: '35px', minHeight: 45 }}>
-          <Box sx={{ width: 55, height: 45 }}>
-            {currentStep >= 2 && <Thumbnail src={stepImages[currentStep - 1]} />}
-          </Box>
-          <Box sx={{ width: 55, height: 45 }}>
-            {currentStep <= stepCount - 2 && (
-              <Thumbnail
-                src={
-                  currentStep + 1 === stepCount - 1
-                    ? stepImages[currentStep]
-                    : stepImages[currentStep + 1]
-                }
+    <Box sx={{ flex: 1, minHeight: 0, containerType: 'size', containerName: 'steps' }}>
+      <Box sx={columnOrRow(inLandscape)}>
+        <Box sx={pictureAreaSx}>
+          <Box sx={columnOrRow(besideVideo)}>
+            {controller && (
+              <Box sx={videoColumnSx}>
+                <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
+                  <VideoPlayerView controller={controller} />
+                </Box>
+                <VideoButton state={state} />
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, alignSelf: 'stretch' }}>
+              <StepPictureViewer
+                key={stepImages[currentStep]}
+                src={stepImages[currentStep] ?? ''}
               />
+            </Box>
+          </Box>
+          {state.hasVideo && !videoShown && <VideoButton state={state} />}
+        </Box>
+        <Box {...bottomControls} component="nav" aria-label="Steps" sx={stepPanelSx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+            <IconButton aria-label="Previous step" onClick={() => state.previous()}>
+              <ArrowCircleLeftOutlinedIcon sx={{ fontSize: 50 }} />
+            </IconButton>
+            <Typography aria-live="polite" sx={{ fontSize: 22, fontWeight: 700 }}>
+              {`${currentStep + 1} / ${stepCount}`}
+            </Typography>
+            {currentStep <= stepCount - 2 ? (
+              <IconButton aria-label="Next step" onClick={() => state.next()}>
+                <ArrowCircleRightOutlinedIcon sx={{ fontSize: 50 }} />
+              </IconButton>
+            ) : (
+              <IconButton aria-label="Finish" onClick={() => state.openFinishedDialog()}>
+                <HomeIcon sx={{ fontSize: 40 }} />
+              </IconButton>
             )}
           </Box>
+          <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Steps</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mx: '35px', minHeight: 45 }}>
+            <Box sx={{ width: 55, height: 45 }}>
+              {currentStep >= 2 && <Thumbnail src={stepImages[currentStep - 1]} />}
+            </Box>
+            <Box sx={{ width: 55, height: 45 }}>
+              {currentStep <= stepCount - 2 && (
+                <Thumbnail
+                  src={
+                    currentStep + 1 === stepCount - 1
+                      ? stepImages[currentStep]
+                      : stepImages[currentStep + 1]
+                  }
+                />
+              )}
+            </Box>
+          </Box>
         </Box>
       </Box>
-    </>
+    </Box>
   );
 }
 
-/** The step's picture, whole and centred, with pinch zoom from half to twice its size. */
+/** How far the zoomed picture may move beyond the edges of its area, at scale 1. */
+const zoomMargin = 100;
+
+/**
+ * The step's picture, whole and centred, with pinch zoom from half to twice its size. The zoomed
+ * layer is the area with the margin around it, kept by the zoom's bounds: it covers the area
+ * when larger, and lies within it when smaller, so the picture never goes further off than that.
+ */
 function StepPictureViewer({ src }: { src: string }) {
   return (
     <TransformWrapper
       minScale={0.5}
       maxScale={2}
       initialScale={1}
-      limitToBounds={false}
+      initialPositionX={-zoomMargin}
+      initialPositionY={-zoomMargin}
+      limitToBounds
       panning={{ disabled: true }}
       doubleClick={{ disabled: true }}
       wheel={{ step: 0.1 }}
     >
       <TransformComponent
         wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
+        contentStyle={{
+          width: `calc(100% + ${2 * zoomMargin}px)`,
+          height: `calc(100% + ${2 * zoomMargin}px)`,
+          padding: zoomMargin,
+          boxSizing: 'border-box',
+        }}
       >
         <NetworkImage
           src={src}
@@ -251,6 +320,8 @@ function VideoButton({ state }: { state: State }) {
         position: 'absolute',
         right: 30,
         bottom: 30,
+        // Over the step picture, which may come after it.
+        zIndex: 1,
         clipPath: bevel,
         bgcolor: '#000',
         p: '1px',
@@ -278,6 +349,8 @@ function VideoButton({ state }: { state: State }) {
   );
 }
 
+const fingerHigh = { minHeight: 48 } as const;
+
 function FinishedDialog({ state }: { state: State }) {
   return (
     <AppDialog open={state.finishedDialogOpen} onDismiss={() => state.closeFinishedDialog()}>
@@ -290,9 +363,15 @@ function FinishedDialog({ state }: { state: State }) {
           '& > :not(style) ~ :not(style)': { ml: 0 },
         }}
       >
-        <Button onClick={() => state.backToMainTutorialPage()}>Back to main toturial page</Button>
-        <Button onClick={() => state.openVideoFromDialog()}>Open the video tutorial</Button>
-        <Button onClick={() => state.closeFinishedDialog()}>Cancle</Button>
+        <Button onClick={() => state.backToMainTutorialPage()} sx={fingerHigh}>
+          Back to main toturial page
+        </Button>
+        <Button onClick={() => state.openVideoFromDialog()} sx={fingerHigh}>
+          Open the video tutorial
+        </Button>
+        <Button onClick={() => state.closeFinishedDialog()} sx={fingerHigh}>
+          Cancle
+        </Button>
       </DialogActions>
     </AppDialog>
   );

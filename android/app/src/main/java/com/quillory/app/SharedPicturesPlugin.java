@@ -12,30 +12,35 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
-import java.io.FileOutputStream;
-import java.io.IOException;
+import java.io.FileNotFoundException;
 import java.io.InputStream;
-import java.io.OutputStream;
 import java.util.ArrayList;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 /**
  * Pictures shared to the app (ACTION_SEND, or the first of ACTION_SEND_MULTIPLE, of image/*).
- * Each is copied out of the sender's content:// stream into a file of the app's cache, which the
- * page shows through the web view and deletes with release(). A share that arrives before the
- * page listens is kept, the newest only, until the page asks for it (takePending).
+ * Each is copied out of the sender's content:// stream into a file of the app's cache, named with
+ * the extension of its provider's type, which the page shows through the web view and deletes with
+ * release(). A share that arrives before the page listens is kept, the newest only, until the page
+ * asks for it (takePending). The copying itself is SharedPictureCopier's.
  */
 @CapacitorPlugin(name = "SharedPictures")
 public class SharedPicturesPlugin extends Plugin {
 
     static final long MAX_BYTES = 40L * 1024 * 1024;
+    /** Time enough for 40 MB from a provider that downloads it first; a stalled one is given up. */
+    static final long COPY_TIME_LIMIT_MS = 30_000;
     private static final String EVENT = "share";
     /** Set on an intent once taken, so the same one is never copied twice. */
     private static final String HANDLED = "com.quillory.app.SHARE_HANDLED";
 
-    private final ExecutorService copier = Executors.newSingleThreadExecutor();
+    private SharedPictureCopier copier;
     private JSObject pending;
+
+    @Override
+    public void load() {
+        File dir = new File(getContext().getCacheDir(), "shared_pictures");
+        copier = new SharedPictureCopier(dir, MAX_BYTES, COPY_TIME_LIMIT_MS);
+    }
 
     @Override
     protected void handleOnNewIntent(Intent intent) {
@@ -45,8 +50,9 @@ public class SharedPicturesPlugin extends Plugin {
         intent.putExtra(HANDLED, true);
         // The read grant lasts while this activity lives. The copy runs off the main thread; its
         // result goes to the plugin's own thread, where listeners are added and calls answered.
-        copier.execute(() -> {
-            JSObject share = copy(uri);
+        Provided source = new Provided(getContext().getContentResolver(), uri, intent.getType());
+        copier.copy(source, (result) -> {
+            JSObject share = toShare(result);
             execute(() -> arrive(share));
         });
     }
@@ -80,58 +86,60 @@ public class SharedPicturesPlugin extends Plugin {
         return intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM);
     }
 
-    private File shareDir() {
-        return new File(getContext().getCacheDir(), "shared_pictures");
-    }
-
     private static JSObject refused(String reason) {
         JSObject share = new JSObject();
         share.put("refused", reason);
         return share;
     }
 
-    /** Copies the shared stream into the cache: the file and its type, or why not. */
-    private JSObject copy(Uri uri) {
-        ContentResolver resolver = getContext().getContentResolver();
-        String mimeType = resolver.getType(uri);
-        if (mimeType != null && !mimeType.startsWith("image/")) return refused("notAPicture");
-        long declared = declaredSize(resolver, uri);
-        if (declared > MAX_BYTES) return refused("tooBig");
-        File dir = shareDir();
-        if (!dir.isDirectory() && !dir.mkdirs()) return refused("unreadable");
-        File file = new File(dir, System.currentTimeMillis() + "-" + Math.abs(uri.hashCode()));
-        long copied = 0;
-        try (InputStream in = resolver.openInputStream(uri); OutputStream out = new FileOutputStream(file)) {
-            if (in == null) throw new IOException("no stream");
-            byte[] buffer = new byte[64 * 1024];
-            for (int read; (read = in.read(buffer)) != -1; ) {
-                copied += read;
-                // The declared size may be missing or wrong: the count decides.
-                if (copied > MAX_BYTES) break;
-                out.write(buffer, 0, read);
-            }
-        } catch (IOException | SecurityException e) {
-            file.delete();
-            return refused("unreadable");
-        }
-        if (copied == 0 || copied > MAX_BYTES) {
-            file.delete();
-            return refused(copied == 0 ? "empty" : "tooBig");
-        }
+    private static JSObject toShare(SharedPictureCopier.Result result) {
+        if (result.refused != null) return refused(result.refused);
         JSObject share = new JSObject();
-        share.put("path", file.getAbsolutePath());
-        share.put("mimeType", mimeType == null ? "" : mimeType);
+        share.put("path", result.file.getAbsolutePath());
+        share.put("mimeType", result.mimeType);
         return share;
     }
 
-    /** The size the provider states, or -1. */
-    private static long declaredSize(ContentResolver resolver, Uri uri) {
-        try (Cursor cursor = resolver.query(uri, new String[] { OpenableColumns.SIZE }, null, null, null)) {
-            if (cursor != null && cursor.moveToFirst() && !cursor.isNull(0)) return cursor.getLong(0);
-        } catch (RuntimeException e) {
-            // Not every provider answers queries; the copy counts anyway.
+    /** A shared item as its provider offers it; each question goes to the provider. */
+    private static final class Provided implements SharedPictureCopier.Source {
+
+        private final ContentResolver resolver;
+        private final Uri uri;
+        private final String sharedType;
+
+        Provided(ContentResolver resolver, Uri uri, String sharedType) {
+            this.resolver = resolver;
+            this.uri = uri;
+            this.sharedType = sharedType;
         }
-        return -1;
+
+        @Override
+        public String scheme() {
+            return uri.getScheme();
+        }
+
+        /** The provider's type; the one the share names when the provider gives none. */
+        @Override
+        public String type() {
+            String type = resolver.getType(uri);
+            return type != null ? type : sharedType;
+        }
+
+        @Override
+        public long declaredSize() {
+            String[] size = { OpenableColumns.SIZE };
+            try (Cursor cursor = resolver.query(uri, size, null, null, null)) {
+                if (cursor != null && cursor.moveToFirst() && !cursor.isNull(0)) return cursor.getLong(0);
+            } catch (RuntimeException e) {
+                // Not every provider answers queries; the copy counts anyway.
+            }
+            return -1;
+        }
+
+        @Override
+        public InputStream open() throws FileNotFoundException {
+            return resolver.openInputStream(uri);
+        }
     }
 
     private synchronized void arrive(JSObject share) {
@@ -140,7 +148,7 @@ public class SharedPicturesPlugin extends Plugin {
             return;
         }
         // One kept: an older one no page has read goes.
-        if (pending != null) deleteCopy(pending.getString("path"));
+        if (pending != null) copier.release(pending.getString("path"));
         pending = share;
     }
 
@@ -154,21 +162,16 @@ public class SharedPicturesPlugin extends Plugin {
 
     @PluginMethod
     public void release(PluginCall call) {
-        deleteCopy(call.getString("path"));
+        copier.release(call.getString("path"));
         call.resolve();
     }
 
-    /** Deletes a copy; only files of the share folder, whatever path the page names. */
-    private void deleteCopy(String path) {
-        if (path == null) return;
-        File file = new File(path);
-        File parent = file.getParentFile();
-        if (parent != null && parent.getAbsolutePath().equals(shareDir().getAbsolutePath())) file.delete();
-    }
-
     @Override
-    protected void handleOnDestroy() {
-        copier.shutdown();
+    protected synchronized void handleOnDestroy() {
+        // No page will read what is pending, nor what is still being copied.
+        if (pending != null) copier.release(pending.getString("path"));
+        pending = null;
+        copier.close();
         super.handleOnDestroy();
     }
 }
