@@ -1,21 +1,10 @@
 import { expect, test, type Page } from './fixtures';
+import { pressAndDismissAd } from './advertisement';
 import { resetContentService, setScenario } from './content_service';
 import { finishIntroduction } from './introduction';
 import { layoutOf } from './layout';
-
-const viewports = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-];
-
-/** A press that may bring up the demo advertisement, which is closed as a user would. */
-async function pressPastAd(page: Page, name: string) {
-  await page.getByRole('button', { name }).click();
-  const close = page.getByRole('button', { name: 'Close advertisement' });
-  if (await close.isVisible()) await close.click();
-}
+import { openLiveTrace, phoneViewports } from './trace_screen';
+import { openTutorial } from './tutorial_page';
 
 /** Waits for the introduction page titled `title` to stand still in view. */
 async function introductionPage(page: Page, title: string) {
@@ -30,17 +19,13 @@ async function home(page: Page) {
 }
 
 async function tutorial(page: Page) {
-  await home(page);
-  await page
-    .getByRole('list', { name: 'All Tutorials' })
-    .getByRole('button', { name: 'Sleepy Cat' })
-    .click();
+  await openTutorial(page, 'Sleepy Cat');
   await expect(page.getByText('Final Step')).toBeVisible();
 }
 
 async function stepView(page: Page) {
   await tutorial(page);
-  await pressPastAd(page, 'Step by Step');
+  await pressAndDismissAd(page, 'Step by Step');
   await expect(page.getByText('1 / 9')).toBeVisible();
 }
 
@@ -65,9 +50,7 @@ async function searchAdvertisement(page: Page) {
 }
 
 async function trace(page: Page) {
-  await tutorial(page);
-  await page.getByRole('button', { name: 'AR Drawing' }).click();
-  await expect(page.getByLabel('Camera picture')).toBeVisible();
+  await openLiveTrace(page);
   await expect(page.getByRole('button', { name: 'Take picture' })).toBeEnabled();
 }
 
@@ -79,14 +62,26 @@ const plain = `<meta name="viewport" content="width=device-width, initial-scale=
   body { margin: 0; font: 16px/1.25 sans-serif; }
   button { all: unset; display: block; box-sizing: border-box; }
   .at { position: absolute; left: 0; top: 0; }
+  .ring::after {
+    content: ''; position: absolute; left: 50%; top: 50%; width: 48px; height: 48px;
+    transform: translate(-50%, -50%);
+  }
 </style>`;
+
+/** A time and a slider's thumb beside it, whose ring of touch reaches over the time's end. */
+const thumbBeside = (ring: string) => `<style>.ring::after { ${ring} }</style>
+  <div style="display: flex; align-items: center; height: 48px">
+    <span>0:00</span>
+    <button aria-label="Thumb" class="ring"
+      style="position: relative; width: 12px; height: 12px; margin-left: 8px; background: #000"></button>
+  </div>`;
 
 /** Pages made for the check, each with the faults it must find there, and only those. */
 const faultyPages: { name: string; html: string; faults: (string | RegExp)[] }[] = [
   {
     name: 'a button smaller than a finger',
     html: '<button style="width: 40px; height: 30px">Go</button>',
-    faults: ['button "Go": 40×30, smaller than 48×48'],
+    faults: ['button "Go": 40×30 to the touch, smaller than 48×48'],
   },
   {
     name: 'a button under another box',
@@ -120,6 +115,11 @@ const faultyPages: { name: string; html: string; faults: (string | RegExp)[] }[]
     html: `<p style="margin: 0">Read me</p>
       <div class="at" style="width: 200px; height: 40px; background: #fff; pointer-events: none"></div>`,
     faults: ['text "Read me": under div'],
+  },
+  {
+    name: "a text under a control's ring of touch that is drawn",
+    html: thumbBeside('background: #888'),
+    faults: ['text "0:00": under button "Thumb"'],
   },
   {
     name: 'a picture cut off',
@@ -172,12 +172,13 @@ test.describe('the layout check', () => {
       </div>
       <button style="position: relative; width: 100px; height: 48px">Press<span class="at"
         style="width: 100%; height: 100%; pointer-events: none"></span></button>
+      ${thumbBeside('')}
       <div aria-hidden="true" class="at" style="left: 400px"><button>Shaded</button></div>
       <div inert class="at" style="top: 500px"><button style="width: 10px">Beneath</button></div>`,
     );
     expect(await layoutOf(page)).toEqual({
       faults: [],
-      controls: ['Card 1', 'Card 2', 'Card 3', 'Over', 'Press'],
+      controls: ['Card 1', 'Card 2', 'Card 3', 'Over', 'Press', 'Thumb'],
     });
   });
 });
@@ -284,7 +285,7 @@ const screens: { name: string; controls: string[]; open(page: Page): Promise<voi
     open: async (page) => {
       await stepView(page);
       for (let step = 2; step <= 9; step++) {
-        await pressPastAd(page, 'Next step');
+        await pressAndDismissAd(page, 'Next step');
         await expect(page.getByText(`${step} / 9`)).toBeVisible();
       }
       await page.getByRole('button', { name: 'Finish' }).click();
@@ -328,7 +329,7 @@ test("the home screen's header icons keep their own sizes inside finger-sized bu
   expect(await sizeOf('button[aria-label="Information"] img')).toEqual({ width: 32, height: 32 });
 });
 
-for (const { width, height } of viewports) {
+for (const { width, height } of phoneViewports) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, permissions: ['camera'] });
     for (const screen of screens) {

@@ -26,7 +26,56 @@ export interface Layout {
  */
 export async function layoutOf(page: Page): Promise<Layout> {
   await settle(page);
-  return page.evaluate(findFaults, fingerSize);
+  const { faults, controls, covers } = await page.evaluate(findFaults, fingerSize);
+  try {
+    for (const cover of covers) {
+      if (!faults.includes(cover.fault) && (await drawnOver(page, cover))) faults.push(cover.fault);
+    }
+  } finally {
+    await page.evaluate(() => {
+      for (const marked of document.querySelectorAll('[data-layout-cover]')) {
+        marked.removeAttribute('data-layout-cover');
+      }
+    });
+  }
+  return { faults, controls };
+}
+
+/** An element that takes the hits over a text, marked for the pixels to tell whether it hides it. */
+interface Cover {
+  fault: string;
+  /** The text's line, within the screen. */
+  box: { left: number; top: number; right: number; bottom: number };
+  mark: string;
+}
+
+/**
+ * Whether the element of `cover` paints over the text's line: the line's pixels change when it
+ * is hidden. A box that only takes touches there (a thumb's touch ring) paints nothing.
+ */
+async function drawnOver(page: Page, { box, mark }: Cover): Promise<boolean> {
+  const clip = {
+    x: box.left,
+    y: box.top,
+    width: box.right - box.left,
+    height: box.bottom - box.top,
+  };
+  const shown = await page.screenshot({ clip });
+  const hide = (hidden: boolean) =>
+    page.evaluate(
+      ({ mark, hidden }) => {
+        const element = document.querySelector<HTMLElement>(`[data-layout-cover="${mark}"]`);
+        if (hidden) element?.style.setProperty('visibility', 'hidden', 'important');
+        else element?.style.removeProperty('visibility');
+      },
+      { mark, hidden },
+    );
+  await hide(true);
+  try {
+    return !shown.equals(await page.screenshot({ clip }));
+  } finally {
+    await hide(false);
+  }
 }
 
 /**
@@ -69,7 +118,7 @@ async function settle(page: Page): Promise<void> {
  * Runs in the page. Kept in one function: Playwright sends its source text, so it may use
  * nothing from outside it.
  */
-function findFaults(minTarget: number): Layout {
+function findFaults(minTarget: number): Layout & { covers: Cover[] } {
   type Box = { left: number; top: number; right: number; bottom: number };
   const faults = new Set<string>();
   const viewport: Box = {
@@ -270,6 +319,37 @@ function findFaults(minTarget: number): Layout {
     return `a touch at (${round(x)}, ${round(y)}) lands on ${hit ? describe(hit) : 'nothing'}`;
   };
 
+  /**
+   * How far touches reach `target` along the lines through its middle: its box, and more where
+   * a layer of its own takes touches around it (a slider thumb's ring). A disabled control takes
+   * none, and is measured by its box.
+   */
+  const touchSizeOf = (target: Element, box: Box, enabled: boolean) => {
+    const boxSize = { width: box.right - box.left, height: box.bottom - box.top };
+    const centre = centreOf(box);
+    if (!enabled || !holds(viewport, centre.x, centre.y)) return boxSize;
+    if (boxSize.width >= minTarget && boxSize.height >= minTarget) return boxSize;
+    // One whose middle is covered is reported so; its box stands for its size.
+    const middle = document.elementFromPoint(centre.x, centre.y);
+    if (middle === null || !target.contains(middle)) return boxSize;
+    const step = 0.5;
+    const reach = (dx: number, dy: number) => {
+      let distance = 0;
+      while (distance < minTarget) {
+        const x = centre.x + dx * (distance + step);
+        const y = centre.y + dy * (distance + step);
+        const hit = holds(viewport, x, y) ? document.elementFromPoint(x, y) : null;
+        if (hit === null || !target.contains(hit)) break;
+        distance += step;
+      }
+      return distance;
+    };
+    return {
+      width: reach(-1, 0) + reach(1, 0) + step,
+      height: reach(0, -1) + reach(0, 1) + step,
+    };
+  };
+
   const controls: { control: Element; target: Element; box: Box }[] = [];
   const checked: string[] = [];
   for (const control of document.querySelectorAll(controlSelector)) {
@@ -284,8 +364,14 @@ function findFaults(minTarget: number): Layout {
     checked.push(nameOf(control) || textOf(control));
 
     const name = describe(control);
-    if (box.right - box.left < minTarget - slack || box.bottom - box.top < minTarget - slack) {
-      faults.add(`${name}: ${sizeOf(box)}, smaller than ${minTarget}×${minTarget}`);
+    const touch = touchSizeOf(target, box, !disabled(control));
+    if (touch.width < minTarget - slack || touch.height < minTarget - slack) {
+      // The reach is measured only as far as a finger's size: beyond, the box tells.
+      const width = Math.max(touch.width, box.right - box.left);
+      const height = Math.max(touch.height, box.bottom - box.top);
+      faults.add(
+        `${name}: ${round(width)}×${round(height)} to the touch, smaller than ${minTarget}×${minTarget}`,
+      );
     }
     const cut = cutOf(chain, box);
     if (cut) faults.add(`${name}: ${cut}`);
@@ -351,7 +437,9 @@ function findFaults(minTarget: number): Layout {
     if (cut) faults.add(`${describe(picture)}: ${cut}`);
   }
 
-  // What covers a text or a picture is what is drawn over it, whether or not it takes touches.
+  // What covers a text or a picture is what is drawn over it, whether or not it takes touches;
+  // whether what lies over a text paints there, its pixels tell.
+  const covers: Cover[] = [];
   const probe = document.createElement('style');
   probe.textContent = '* { pointer-events: auto !important; }';
   document.head.append(probe);
@@ -365,7 +453,18 @@ function findFaults(minTarget: number): Layout {
         if (!holds(viewport, x, y)) continue;
         const hit = document.elementFromPoint(x, y);
         if (hit === null || own.contains(hit) || hit.contains(element)) continue;
-        faults.add(`text "${short(text)}": under ${describe(hit)}`);
+        const mark = hit.getAttribute('data-layout-cover') ?? String(covers.length);
+        hit.setAttribute('data-layout-cover', mark);
+        covers.push({
+          fault: `text "${short(text)}": under ${describe(hit)}`,
+          box: {
+            left: Math.max(box.left, viewport.left),
+            top: Math.max(box.top, viewport.top),
+            right: Math.min(box.right, viewport.right),
+            bottom: Math.min(box.bottom, viewport.bottom),
+          },
+          mark,
+        });
         break;
       }
     }
@@ -397,5 +496,5 @@ function findFaults(minTarget: number): Layout {
   } finally {
     probe.remove();
   }
-  return { faults: [...faults], controls: checked };
+  return { faults: [...faults], controls: checked, covers };
 }
