@@ -344,9 +344,10 @@ function findFaults(minTarget: number): Layout & { covers: Cover[] } {
       }
       return distance;
     };
+    // Touches are sampled every half pixel: the sums fall short of the sizes by up to one step.
     return {
-      width: reach(-1, 0) + reach(1, 0) + step,
-      height: reach(0, -1) + reach(0, 1) + step,
+      width: Math.max(boxSize.width, reach(-1, 0) + reach(1, 0) + step / 2),
+      height: Math.max(boxSize.height, reach(0, -1) + reach(0, 1) + step / 2),
     };
   };
 
@@ -366,11 +367,8 @@ function findFaults(minTarget: number): Layout & { covers: Cover[] } {
     const name = describe(control);
     const touch = touchSizeOf(target, box, !disabled(control));
     if (touch.width < minTarget - slack || touch.height < minTarget - slack) {
-      // The reach is measured only as far as a finger's size: beyond, the box tells.
-      const width = Math.max(touch.width, box.right - box.left);
-      const height = Math.max(touch.height, box.bottom - box.top);
       faults.add(
-        `${name}: ${round(width)}×${round(height)} to the touch, smaller than ${minTarget}×${minTarget}`,
+        `${name}: ${round(touch.width)}×${round(touch.height)} to the touch, smaller than ${minTarget}×${minTarget}`,
       );
     }
     const cut = cutOf(chain, box);
