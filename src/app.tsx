@@ -13,7 +13,7 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './core/screen_stack';
-import { whenIdle } from './platform/idle';
+import { whenIdleAfterLoad } from './platform/idle';
 import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
@@ -58,26 +58,6 @@ export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
   'tutorial',
   'trace',
 ];
-
-/**
- * Runs `task` once the page has loaded and the main thread is idle, at the latest `timeoutMs`
- * after the load; returns what cancels it.
- */
-export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => void {
-  let cancelIdle: (() => void) | null = null;
-  const schedule = () => {
-    cancelIdle = whenIdle(task, timeoutMs, 200);
-  };
-  if (document.readyState === 'complete') {
-    schedule();
-    return () => cancelIdle?.();
-  }
-  window.addEventListener('load', schedule, { once: true });
-  return () => {
-    window.removeEventListener('load', schedule);
-    cancelIdle?.();
-  };
-}
 
 // MUI and the theme made from the scheme stay out of the first script: the introduction draws
 // without them. They come with the first screen that draws with them, or once the page idles.

@@ -6,6 +6,19 @@ import { openScreen, stubRoute } from '../../test_render';
 const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];
 const width = 390;
 
+afterEach(() => vi.unstubAllGlobals());
+
+/** Holds the page's idle callbacks until the test runs them. */
+function stubIdle() {
+  const waiting: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => waiting.push(task));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  return { run: () => act(() => waiting.splice(0).forEach((task) => task())) };
+}
+
+const pictures = (page: Element) =>
+  [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
 /** The introduction on the app's stack, with a stand-in for the home screen it leads to. */
 function setup(platform: FakePlatform = createFakePlatform()) {
   const home = stubRoute('home');
@@ -50,6 +63,7 @@ function setup(platform: FakePlatform = createFakePlatform()) {
 
 describe('OnBoardingScreen', () => {
   it('shows the three pages with their texts, pictures and buttons', () => {
+    const idle = stubIdle();
     const view = setup();
     const pages = [...document.querySelectorAll('[data-page-index]')];
     expect(pages.map((page) => page.querySelector('h2')!.textContent)).toEqual(titles);
@@ -58,8 +72,13 @@ describe('OnBoardingScreen', () => {
       "Unlock Your Artistic Potential with Kestrin's Comprehensive Drawing Tutorials",
       "Kestrin's Guided Steps to Drawing Different Objects \u2013 Your Gateway to Artistic Excellence",
     ]);
-    const pictures = (page: Element) =>
-      [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    // The pages out of view get their pictures once the first page is in and the page idles.
+    expect(pages.map(pictures)).toEqual([
+      ['/assets/images/icon11.png', '/assets/images/buttonnext.png'],
+      [null, null],
+      [null, null],
+    ]);
+    idle.run();
     expect(pages.map(pictures)).toEqual([
       ['/assets/images/icon11.png', '/assets/images/buttonnext.png'],
       ['/assets/images/icon12.png', '/assets/images/buttonnext.png'],
@@ -78,6 +97,21 @@ describe('OnBoardingScreen', () => {
         .closest('[data-page-index]'),
     ).toBeNull();
     expect(view.shownTitle()).toBe(titles[0]);
+  });
+
+  it.each([
+    ['a button', (view: ReturnType<typeof setup>) => view.press('Next')],
+    ['a swipe', (view: ReturnType<typeof setup>) => view.swipe('left')],
+  ])('gives the other pages their pictures as soon as %s moves them, idle or not', (_way, move) => {
+    stubIdle();
+    const view = setup();
+    move(view);
+    const pages = [...document.querySelectorAll('[data-page-index]')];
+    expect(pages.slice(1).map(pictures)).toEqual([
+      ['/assets/images/icon12.png', '/assets/images/buttonnext.png'],
+      ['/assets/images/icon11.png', '/assets/images/button2.png'],
+    ]);
+    expect(view.shownTitle()).toBe(titles[1]);
   });
 
   it('steps forward with the buttons and the indicator follows the slide frame by frame', () => {

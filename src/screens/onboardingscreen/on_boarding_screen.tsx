@@ -64,6 +64,7 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
               key={index}
               page={page}
               offscreen={index > 0}
+              pictured={index === 0 || state.otherPagesPictured}
               state={state}
               onPress={() => state.pressButtonOfPage(index)}
             />
@@ -75,14 +76,20 @@ export function OnBoardingScreen({ state }: { state: OnBoardingScreenState }) {
 }
 
 /**
- * A decorative packaged picture of `width` x `height` pixels covering its whole layer; one that
- * starts out of view loads after what is in view.
+ * A decorative packaged picture of `width` x `height` pixels covering its whole layer, drawn once
+ * `pictured`; one that starts out of view loads after what is in view.
  */
-function FullPicture(props: { path: string; width: number; height: number; offscreen?: boolean }) {
+function FullPicture(props: {
+  path: string;
+  width: number;
+  height: number;
+  offscreen?: boolean;
+  pictured?: boolean;
+}) {
   return (
     <img
       className="on-boarding__picture"
-      src={assetUrl(props.path)}
+      src={props.pictured === false ? undefined : assetUrl(props.path)}
       alt=""
       width={props.width}
       height={props.height}
@@ -95,13 +102,20 @@ function FullPicture(props: { path: string; width: number; height: number; offsc
 function OnBoardingPageView(props: {
   page: OnBoardingPage;
   offscreen: boolean;
+  pictured: boolean;
   state: OnBoardingScreenState;
   onPress: () => void;
 }) {
-  const { page, state, offscreen, onPress } = props;
+  const { page, state, offscreen, pictured, onPress } = props;
   return (
     <section className="on-boarding__page">
-      <FullPicture path={page.picture} width={1080} height={1920} offscreen={offscreen} />
+      <FullPicture
+        path={page.picture}
+        width={1080}
+        height={1920}
+        offscreen={offscreen}
+        pictured={pictured}
+      />
       <div className="on-boarding__panel" style={{ fontFamily }}>
         <div className="on-boarding__texts">
           <h2 className="on-boarding__title">{page.title}</h2>
@@ -116,6 +130,7 @@ function OnBoardingPageView(props: {
           picture={page.button}
           label={page.buttonLabel}
           offscreen={offscreen}
+          pictured={pictured}
           onPress={onPress}
         />
       </div>
@@ -127,6 +142,7 @@ function PictureButton(props: {
   picture: string;
   label: string;
   offscreen: boolean;
+  pictured: boolean;
   onPress: () => void;
 }) {
   return (
@@ -138,7 +154,7 @@ function PictureButton(props: {
       onClick={props.onPress}
     >
       <img
-        src={assetUrl(props.picture)}
+        src={props.pictured ? assetUrl(props.picture) : undefined}
         alt=""
         draggable={false}
         fetchPriority={props.offscreen ? 'low' : 'auto'}
