@@ -119,12 +119,16 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
     expect(prefetch).not.toHaveBeenCalled();
+    // A drawn frame (the fake clock's are 16.7 ms apart), then the idle fallback's 200 ms.
+    const frameThenIdle = 17 + 200;
     await act(async () => vi.advanceTimersByTime(200));
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(frameThenIdle - 200));
     // StrictMode runs the effect twice; the first run's timer was cancelled.
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([prefetchedRoutes[0]]);
     // Each next one waits for the one before and another idle moment.
     for (let i = 0; i < prefetchedRoutes.length; i++)
-      await act(async () => vi.advanceTimersByTime(200));
+      await act(async () => vi.advanceTimersByTime(frameThenIdle));
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
   });
 

@@ -7,7 +7,28 @@ afterEach(() => {
 });
 
 describe('whenIdleAfterLoad', () => {
-  it('waits for the load event, then for an idle moment, and can be cancelled at either step', () => {
+  /** Holds the frame callbacks until the test draws a frame. */
+  function stubFrames() {
+    const frames = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
+      frames.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => frames.delete(handle));
+    return {
+      draw() {
+        const due = [...frames.values()];
+        frames.clear();
+        due.forEach((callback) => callback());
+        vi.advanceTimersByTime(0);
+      },
+    };
+  }
+
+  it('waits for the load event, a drawn frame, then an idle moment, and can be cancelled at each step', () => {
+    vi.useFakeTimers();
+    const frames = stubFrames();
     const idle: { task: () => void; timeout?: number }[] = [];
     const cancelled: number[] = [];
     // Each request's handle is its place in `idle`, counted from 1.
@@ -25,22 +46,29 @@ describe('whenIdleAfterLoad', () => {
 
     readyState.mockReturnValue('complete');
     window.dispatchEvent(new Event('load'));
+    expect(idle).toEqual([]);
+    const cancelBeforeFrame = whenIdleAfterLoad(() => ran.push('cancelled before the frame'));
+    cancelBeforeFrame();
+    frames.draw();
     expect(idle.map((i) => i.timeout)).toEqual([1500]);
     expect(ran).toEqual([]);
     idle[0].task();
     expect(ran).toEqual(['first']);
 
-    const cancelWhileWaiting = whenIdleAfterLoad(() => ran.push('cancelled late'));
+    const cancelWhileIdling = whenIdleAfterLoad(() => ran.push('cancelled late'));
+    frames.draw();
     expect(idle).toHaveLength(2);
-    cancelWhileWaiting();
+    cancelWhileIdling();
     expect(cancelled).toEqual([2]);
   });
 
   it('falls back to a short timer where the browser has no idle callback', () => {
     vi.useFakeTimers();
+    const frames = stubFrames();
     vi.stubGlobal('requestIdleCallback', undefined);
     const ran = vi.fn();
     whenIdleAfterLoad(ran);
+    frames.draw();
     vi.advanceTimersByTime(100);
     expect(ran).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);

@@ -12,21 +12,27 @@ export function whenIdle(task: () => void, timeoutMs: number, fallbackMs = 0): (
 }
 
 /**
- * Runs `task` once the page has loaded and the main thread is idle, at the latest `timeoutMs`
- * after the load; returns what cancels it.
+ * Runs `task` once the page has loaded, its next frame is drawn and the main thread is idle, at the
+ * latest `timeoutMs` after that frame; returns what cancels it. The load alone can come before the
+ * first screen is drawn, where its pictures were quick to arrive.
  */
 export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => void {
-  let cancelIdle: (() => void) | null = null;
-  const schedule = () => {
-    cancelIdle = whenIdle(task, timeoutMs, 200);
+  let cancel = () => {};
+  const afterNextFrame = () => {
+    const frame = requestAnimationFrame(() => {
+      // A task queued in a frame's callback runs once that frame has been drawn.
+      const drawn = setTimeout(() => {
+        cancel = whenIdle(task, timeoutMs, 200);
+      }, 0);
+      cancel = () => clearTimeout(drawn);
+    });
+    cancel = () => cancelAnimationFrame(frame);
   };
   if (document.readyState === 'complete') {
-    schedule();
-    return () => cancelIdle?.();
+    afterNextFrame();
+  } else {
+    window.addEventListener('load', afterNextFrame, { once: true });
+    cancel = () => window.removeEventListener('load', afterNextFrame);
   }
-  window.addEventListener('load', schedule, { once: true });
-  return () => {
-    window.removeEventListener('load', schedule);
-    cancelIdle?.();
-  };
+  return () => cancel();
 }

@@ -6,14 +6,27 @@ import { openScreen, stubRoute } from '../../test_render';
 const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];
 const width = 390;
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
-/** Holds the page's idle callbacks until the test runs them. */
+/** Holds the page's next frame and its idle callbacks until the test lets them come. */
 function stubIdle() {
-  const waiting: (() => void)[] = [];
-  vi.stubGlobal('requestIdleCallback', (task: () => void) => waiting.push(task));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const frames: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
   vi.stubGlobal('cancelIdleCallback', () => {});
-  return { run: () => act(() => waiting.splice(0).forEach((task) => task())) };
+  return {
+    run: () =>
+      act(() => {
+        frames.splice(0).forEach((callback) => callback());
+        vi.advanceTimersByTime(0);
+        idle.splice(0).forEach((task) => task());
+      }),
+  };
 }
 
 const pictures = (page: Element) =>
