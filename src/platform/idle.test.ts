@@ -62,6 +62,46 @@ describe('whenIdleAfterLoad', () => {
     expect(cancelled).toEqual([2]);
   });
 
+  it('waits for the first contentful paint where the browser reports paints, not for a frame', () => {
+    vi.useFakeTimers();
+    const frames = stubFrames();
+    const observers: { report: (names: string[]) => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['paint'];
+        disconnected = false;
+        constructor(callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
+          observers.push(this as never);
+          Object.assign(this, {
+            report: (names: string[]) =>
+              callback({ getEntriesByName: (name) => names.filter((n) => n === name) }),
+          });
+        }
+        observe() {}
+        disconnect() {
+          this.disconnected = true;
+        }
+      },
+    );
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const ran = vi.fn();
+    whenIdleAfterLoad(ran);
+    const cancelled = vi.fn();
+    whenIdleAfterLoad(cancelled)();
+    expect(observers.map((o) => o.disconnected)).toEqual([false, true]);
+
+    frames.draw();
+    observers[0].report(['first-paint']);
+    expect(idle).toHaveLength(0);
+    observers[0].report(['first-contentful-paint']);
+    expect(observers[0].disconnected).toBe(true);
+    idle.forEach((task) => task());
+    expect(ran).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
   it('falls back to a short timer where the browser has no idle callback', () => {
     vi.useFakeTimers();
     const frames = stubFrames();
