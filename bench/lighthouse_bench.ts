@@ -23,10 +23,12 @@ const runs = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const goals = {
-  performance: 95,
+  performance: 99,
+  // No single run of the three under this.
+  performanceLeast: 97,
   accessibility: 100,
   'best-practices': 100,
-  firstScreenKb: 130,
+  firstScreenKb: 110,
 };
 
 /** The production build with its manifest, in a new temporary folder. */
@@ -313,10 +315,14 @@ export const lighthouseBench = {
     try {
       const results: RunFigures[] = [];
       for (let run = 0; run < runs; run++) results.push(await audit(server.url));
-      const row = (label: string, values: number[], goal?: number, unit = '') => {
+      const row = (label: string, values: number[], goal?: number, unit = '', least?: number) => {
         const m = median(values);
+        const met =
+          goal !== undefined && m >= goal && (least === undefined || Math.min(...values) >= least);
         const verdict =
-          goal === undefined ? '' : `   goal ${goal}: ${m >= goal ? 'met' : 'NOT met'}`;
+          goal === undefined
+            ? ''
+            : `   goal ${goal}${least === undefined ? '' : `, none under ${least}`}: ${met ? 'met' : 'NOT met'}`;
         console.log(
           `  ${label.padEnd(15)} ${`${m.toFixed(0)}${unit}`.padStart(8)}   (runs ${values.map((v) => v.toFixed(0)).join(', ')})${verdict}`,
         );
@@ -325,6 +331,8 @@ export const lighthouseBench = {
         'performance',
         results.map((r) => r.scores.performance),
         goals.performance,
+        '',
+        goals.performanceLeast,
       );
       row(
         'accessibility',

@@ -80,7 +80,8 @@ function inTheme(
 /**
  * `routes` for the screen stack: a screen opens once the code of the deferred facilities its route
  * lists is in, and its context's platform holds them. A route given as it is stays at hand where
- * that code is in already (on the fake platform of tests, whose facilities all are).
+ * that code is in already (on the fake platform of tests, whose facilities all are). A route that
+ * loads lazily loads the theme with it and draws in it.
  */
 function withFacilities(
   routes: AppRouteTable,
