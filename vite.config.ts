@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import type { TLSSocket } from 'node:tls';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
@@ -42,6 +43,65 @@ function preloadCloudSdk(): Plugin {
   };
 }
 
+/**
+ * The local content service's paths on this server: feeds, pictures and videos are forwarded to
+ * `service`, and the feeds' addresses, which name the service, are made to name the address the
+ * page came from instead, so that a phone fetches everything from the one secure origin. Answers
+ * are written here rather than by the proxy: over HTTPS the server speaks HTTP/2, which has no
+ * status texts (Node warns of each one the proxy copies) nor headers of a connection's own.
+ */
+function forwardContentService(service: string): Record<string, ProxyOptions> {
+  const forward: ProxyOptions = {
+    target: service,
+    selfHandleResponse: true,
+    configure(proxy) {
+      proxy.on('proxyRes', (answer, request, response) => {
+        const headers = Object.fromEntries(
+          Object.entries(answer.headers).filter(
+            ([name]) => !['connection', 'keep-alive', 'transfer-encoding'].includes(name),
+          ),
+        );
+        const status = answer.statusCode ?? 502;
+        if (!request.url?.startsWith('/api/')) {
+          response.writeHead(status, headers);
+          answer.pipe(response);
+          return;
+        }
+        const parts: Buffer[] = [];
+        answer.on('data', (part: Buffer) => parts.push(part));
+        answer.on('end', () => {
+          const scheme = (request.socket as TLSSocket).encrypted ? 'https' : 'http';
+          // HTTP/2 names the host as the authority.
+          const host = request.headers.host ?? request.headers[':authority'];
+          const text = Buffer.concat(parts).toString('utf8');
+          const body = Buffer.from(text.replaceAll(service, `${scheme}://${String(host)}`));
+          response.writeHead(status, { ...headers, 'content-length': String(body.length) });
+          response.end(body);
+        });
+      });
+    },
+  };
+  return { '/api/': forward, '/pictures/': forward, '/videos/': forward };
+}
+
+/**
+ * Set by `npm start -- --host` (scripts/start.mjs) to its content service's loopback address.
+ * The app is then served to the network over HTTPS, with a development certificate: a phone's
+ * browser gives the camera only to a secure page. The page reaches the service through this
+ * server, since a phone can't reach this machine's loopback address and a secure page may not
+ * fetch from a plain HTTP one.
+ */
+const networkContentService = process.env.QUILLORY_CONTENT_SERVICE;
+
+/**
+ * HTTPS with a certificate made for this machine. Loaded only for the network: no other command
+ * makes or reads the certificate.
+ */
+async function developmentCertificate(): Promise<Plugin> {
+  const { default: basicSsl } = await import('@vitejs/plugin-basic-ssl');
+  return basicSsl();
+}
+
 // The installed app's colours: its bars in the scheme's primary, its splash the page's own surface.
 const themeColour = m3Scheme.light.primary;
 const backgroundColour = m3Scheme.light.surface;
@@ -71,6 +131,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(),
     themeColourMeta(),
     preloadCloudSdk(),
+    ...(networkContentService === undefined ? [] : [developmentCertificate()]),
     VitePWA({
       // No prompt is shown: a new build's worker waits until every tab of the app has closed, and
       // the app's next start runs it. An open tab is never reloaded by an update, so the user's
@@ -149,6 +210,13 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // `vite preview` takes these too, when it is given no proxy of its own.
+  server: {
+    proxy:
+      networkContentService === undefined
+        ? undefined
+        : forwardContentService(networkContentService),
+  },
   // Builds for the e2e run point at another content service; keep them apart from release ones.
   build: {
     target: 'es2023',

@@ -8,9 +8,9 @@
  * app's own route table names them; and what the other lazy modules add.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
@@ -23,10 +23,12 @@ const runs = 3;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const goals = {
-  performance: 95,
+  performance: 99,
+  // No single run of the three under this.
+  performanceLeast: 97,
   accessibility: 100,
   'best-practices': 100,
-  firstScreenKb: 130,
+  firstScreenKb: 110,
 };
 
 /** The production build with its manifest, in a new temporary folder. */
@@ -51,6 +53,23 @@ async function buildProduction(): Promise<string> {
     else process.env.VITE_CONTENT_SERVICE_BASE_URL = previous;
   }
   return outDir;
+}
+
+/**
+ * Asks once for every file of the build, compressed as Chromium asks, so that no audit waits for
+ * the server compressing a file the first time: a production host has them compressed ahead, and
+ * the first of the runs would otherwise measure this server.
+ */
+async function warmUp(appDir: string, url: string): Promise<void> {
+  const files = readdirSync(appDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    statSync(join(appDir, file)).isFile(),
+  );
+  for (const file of files) {
+    const answer = await fetch(new URL(file.split(sep).join('/'), url), {
+      headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+    });
+    await answer.arrayBuffer();
+  }
 }
 
 /** Headless Chromium with a debugging port of its own; resolves once the port is known. */
@@ -311,12 +330,17 @@ export const lighthouseBench = {
     const content = await startContentServer({ port: 0 });
     const server = await serveBuiltApp(appDir, content.origin);
     try {
+      await warmUp(appDir, server.url);
       const results: RunFigures[] = [];
       for (let run = 0; run < runs; run++) results.push(await audit(server.url));
-      const row = (label: string, values: number[], goal?: number, unit = '') => {
+      const row = (label: string, values: number[], goal?: number, unit = '', least?: number) => {
         const m = median(values);
+        const met =
+          goal !== undefined && m >= goal && (least === undefined || Math.min(...values) >= least);
         const verdict =
-          goal === undefined ? '' : `   goal ${goal}: ${m >= goal ? 'met' : 'NOT met'}`;
+          goal === undefined
+            ? ''
+            : `   goal ${goal}${least === undefined ? '' : `, none under ${least}`}: ${met ? 'met' : 'NOT met'}`;
         console.log(
           `  ${label.padEnd(15)} ${`${m.toFixed(0)}${unit}`.padStart(8)}   (runs ${values.map((v) => v.toFixed(0)).join(', ')})${verdict}`,
         );
@@ -325,6 +349,8 @@ export const lighthouseBench = {
         'performance',
         results.map((r) => r.scores.performance),
         goals.performance,
+        '',
+        goals.performanceLeast,
       );
       row(
         'accessibility',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MyApp, appRoutes, createAppStack, prefetchedRoutes, whenIdleAfterLoad } from './app';
+import { MyApp, appRoutes, createAppStack, prefetchedRoutes } from './app';
 import { ScreenStackModel } from './core/screen_stack';
 import { createFakePlatform, type FakePlatform } from './platform/fakes/fake_platform';
 import { FakeInterstitialAds } from './platform/fakes/interstitial_ads_fake';
@@ -105,48 +105,6 @@ describe('createAppStack', () => {
   });
 });
 
-describe('whenIdleAfterLoad', () => {
-  it('waits for the load event, then for an idle moment, and can be cancelled at either step', () => {
-    const idle: { task: () => void; timeout?: number }[] = [];
-    const cancelled: number[] = [];
-    // Each request's handle is its place in `idle`, counted from 1.
-    vi.stubGlobal('requestIdleCallback', (task: () => void, options?: { timeout?: number }) =>
-      idle.push({ task, timeout: options?.timeout }),
-    );
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
-    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
-
-    const ran: string[] = [];
-    whenIdleAfterLoad(() => ran.push('first'), 1500);
-    const cancelBeforeLoad = whenIdleAfterLoad(() => ran.push('cancelled early'));
-    cancelBeforeLoad();
-    expect(idle).toEqual([]);
-
-    readyState.mockReturnValue('complete');
-    window.dispatchEvent(new Event('load'));
-    expect(idle.map((i) => i.timeout)).toEqual([1500]);
-    expect(ran).toEqual([]);
-    idle[0].task();
-    expect(ran).toEqual(['first']);
-
-    const cancelWhileWaiting = whenIdleAfterLoad(() => ran.push('cancelled late'));
-    expect(idle).toHaveLength(2);
-    cancelWhileWaiting();
-    expect(cancelled).toEqual([2]);
-  });
-
-  it('falls back to a short timer where the browser has no idle callback', () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestIdleCallback', undefined);
-    const ran = vi.fn();
-    whenIdleAfterLoad(ran);
-    vi.advanceTimersByTime(100);
-    expect(ran).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(200);
-    expect(ran).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe('MyApp', () => {
   it('loads the later screens ahead once the introduction is up and the page idle', async () => {
     vi.useFakeTimers();
@@ -161,12 +119,16 @@ describe('MyApp', () => {
     );
     expect(screen.getByText('Brushing Up on Creativity')).toBeInTheDocument();
     expect(prefetch).not.toHaveBeenCalled();
+    // A drawn frame (the fake clock's are 16.7 ms apart), then the idle fallback's 200 ms.
+    const frameThenIdle = 17 + 200;
     await act(async () => vi.advanceTimersByTime(200));
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(frameThenIdle - 200));
     // StrictMode runs the effect twice; the first run's timer was cancelled.
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([prefetchedRoutes[0]]);
     // Each next one waits for the one before and another idle moment.
     for (let i = 0; i < prefetchedRoutes.length; i++)
-      await act(async () => vi.advanceTimersByTime(200));
+      await act(async () => vi.advanceTimersByTime(frameThenIdle));
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
   });
 

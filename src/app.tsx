@@ -4,16 +4,16 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-900.css';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ChangeNotifierProvider } from './core/change_notifier';
+import { LazyCode, useLazyCode } from './core/lazy_code';
 import {
   ScreenStack,
   ScreenStackModel,
   type RouteEntry,
   type RouteTable,
 } from './core/screen_stack';
-import { whenIdle } from './platform/idle';
+import { whenIdleAfterLoad } from './platform/idle';
 import type { Platform } from './platform/platform';
 import { CategoriesProvider } from './provider/pictuer_base_categories';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
@@ -25,9 +25,8 @@ import type {
   ScreenSettings,
 } from './screens/routes';
 import { openSharedPictures } from './screens/shared/shared_pictures';
-import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost, preloadInterstitialView } from './ui/interstitial_host';
-import { MessageBar, MessageBarHost } from './ui/message_bar';
+import { MessageBar, MessageBarHost, preloadMessageBarView } from './ui/message_bar';
 // Imported last: in this place the bundler's module order compresses the first script best.
 import { config } from './config';
 
@@ -60,30 +59,29 @@ export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
   'trace',
 ];
 
-/**
- * Runs `task` once the page has loaded and the main thread is idle, at the latest `timeoutMs`
- * after the load; returns what cancels it.
- */
-export function whenIdleAfterLoad(task: () => void, timeoutMs = 2000): () => void {
-  let cancelIdle: (() => void) | null = null;
-  const schedule = () => {
-    cancelIdle = whenIdle(task, timeoutMs, 200);
-  };
-  if (document.readyState === 'complete') {
-    schedule();
-    return () => cancelIdle?.();
-  }
-  window.addEventListener('load', schedule, { once: true });
-  return () => {
-    window.removeEventListener('load', schedule);
-    cancelIdle?.();
-  };
+// MUI and the theme made from the scheme stay out of the first script: the introduction draws
+// without them. They come with the first screen that draws with them, or once the page idles.
+const themeCode = new LazyCode(() => import('./theme/app_theme'));
+
+/** `route` drawn in the app's theme. */
+function inTheme(
+  route: AnyAppRoute,
+  { AppTheme }: NonNullable<typeof themeCode.loaded>,
+): AnyAppRoute {
+  const { View } = route;
+  const Themed: AnyAppRoute['View'] = (props) => (
+    <AppTheme>
+      <View {...props} />
+    </AppTheme>
+  );
+  return { ...route, View: Themed };
 }
 
 /**
  * `routes` for the screen stack: a screen opens once the code of the deferred facilities its route
  * lists is in, and its context's platform holds them. A route given as it is stays at hand where
- * that code is in already (on the fake platform of tests, whose facilities all are).
+ * that code is in already (on the fake platform of tests, whose facilities all are). A route that
+ * loads lazily loads the theme with it and draws in it.
  */
 function withFacilities(
   routes: AppRouteTable,
@@ -102,7 +100,10 @@ function withFacilities(
     AppRouteTable[keyof AppRoutes],
   ][]) {
     if (typeof entry === 'function') {
-      table[name] = () => entry().then(load);
+      table[name] = () =>
+        Promise.all([entry(), themeCode.load()]).then(([route, theme]) =>
+          load(inTheme(route, theme)),
+        );
       continue;
     }
     const loaded = platform.loaded(entry.facilities ?? []);
@@ -131,7 +132,7 @@ export function createAppStack(
 }
 
 function AppShell({ platform }: { platform: Platform }) {
-  const theme = useMemo(() => buildTheme(), []);
+  const theme = useLazyCode(themeCode, false);
   const [messageBar] = useState(() => new MessageBar());
   const [stack] = useState(() => createAppStack(platform, messageBar));
   useEffect(() => {
@@ -158,7 +159,8 @@ function AppShell({ platform }: { platform: Platform }) {
     const prefetchFrom = (index: number) => {
       cancel = whenIdleAfterLoad(() => {
         if (index === prefetchedRoutes.length) {
-          if (platform.interstitialDisplay) void preloadInterstitialView();
+          void preloadMessageBarView().catch(() => undefined);
+          if (platform.interstitialDisplay) void preloadInterstitialView().catch(() => undefined);
           return;
         }
         void stack.prefetch(prefetchedRoutes[index]).then(() => {
@@ -173,14 +175,14 @@ function AppShell({ platform }: { platform: Platform }) {
     };
   }, [stack, platform]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
+      {theme && <theme.AppBaseline />}
       {/* Inside the stack, so the system back closes an interstitial before the screen beneath. */}
       <ScreenStack model={stack}>
         <InterstitialHost display={platform.interstitialDisplay} />
       </ScreenStack>
       <MessageBarHost bar={messageBar} />
-    </ThemeProvider>
+    </>
   );
 }
 

@@ -6,7 +6,7 @@ import {
   settingsRequired,
   type SettingVariable,
   type SettingsEnv,
-} from './settings_rules';
+} from './settings_rules.ts';
 
 export interface FirebaseSettings {
   apiKey: string;

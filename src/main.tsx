@@ -1,9 +1,10 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, whenIdleAfterLoad } from './app';
+import { MyApp } from './app';
 import { configProblems } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloud, type CloudOptions } from './platform/cloud';
+import { whenIdleAfterLoad } from './platform/idle';
 import { registerPictureCache } from './platform/picture_cache';
 import { bindPlatform } from './platform/bind_platform';
 import type { Platform } from './platform/platform';

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { installScriptedFetch } from './data/scripted_fetch_test_support';
 import { openScreen, renderStrict } from './test_render';
 import { NotificationDrawer } from './widgets/drawer_notification';
@@ -57,9 +57,11 @@ afterEach(() => {
 });
 
 describe('packaged pictures on screen', () => {
-  it('keep their proportions on the introduction', () => {
+  it('keep their proportions on the introduction', async () => {
     openScreen('onboarding', undefined);
-    // The background, and a picture and a button on each of the three pages.
+    // The background, and a picture and a button on each of the three pages: those of the later
+    // pages once the page idles.
+    await waitFor(() => expect(document.querySelectorAll('img:not([src])')).toHaveLength(0));
     expectTrueProportions(7);
   });
 

@@ -14,9 +14,12 @@ import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popula
 import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
-import { MessageBar, MessageBarHost } from './ui/message_bar';
+import { MessageBar, MessageBarHost, preloadMessageBarView } from './ui/message_bar';
 
 const theme = buildTheme();
+
+// The app fetches the bar's drawing once idle; tests see a message at once, as the app then does.
+await preloadMessageBarView();
 
 function Providers({ children }: { children: ReactNode }) {
   return (

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { m3Scheme } from './m3_scheme';
+import { fontFamily } from './typeface';
 
 /** Theme changes fade over this long, linearly. */
 export const themeAnimation = { durationMs: 200, easing: 'linear' } as const;
@@ -38,8 +39,6 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
-
-const fontFamily = 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
 // The Material 3 type scale, in logical pixels.
 const scale = (

@@ -1,16 +1,15 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { LazyCode, useLazyCode } from '../core/lazy_code';
 import { useBackInterceptor } from '../core/screen_stack';
 import { useSubscription } from '../core/subscription';
 import type { DemoInterstitialDisplay } from '../platform/interstitial_ads';
 
 // The dialog's code (and MUI's modal under it) stays out of the first script; the app fetches it
 // once idle, so that an ad covers the screen at once, and a show before then fetches it.
-type ViewType = ComponentType<{ onClose: () => void }>;
-let DemoInterstitialView: ViewType | null = null;
+const interstitialView = new LazyCode(() => import('./demo_interstitial_view'));
 
 /** Fetches the demo interstitial's drawing code ahead of the first ad. */
-export function preloadInterstitialView(): Promise<ViewType> {
-  return import('./demo_interstitial_view').then((m) => (DemoInterstitialView = m.default));
+export function preloadInterstitialView(): Promise<unknown> {
+  return interstitialView.load();
 }
 
 /**
@@ -25,17 +24,8 @@ export function InterstitialHost({ display }: { display?: DemoInterstitialDispla
 function DemoInterstitial({ display }: { display: DemoInterstitialDisplay }) {
   const ad = useSubscription(display, () => display.current());
   const open = ad !== null;
-  const [View, setView] = useState(() => DemoInterstitialView);
+  const view = useLazyCode(interstitialView, open);
   // The system back closes an interstitial, as it does a native one, before the screen beneath.
   useBackInterceptor('dialog', open, () => display.dismiss());
-  useEffect(() => {
-    if (!open || View) return;
-    let live = true;
-    void preloadInterstitialView().then((loaded) => live && setView(() => loaded));
-    return () => {
-      live = false;
-    };
-  }, [open, View]);
-  const Loaded = View ?? DemoInterstitialView;
-  return open && Loaded ? <Loaded onClose={() => display.dismiss()} /> : null;
+  return open && view ? <view.DemoInterstitialView onClose={() => display.dismiss()} /> : null;
 }

@@ -1,5 +1,5 @@
-import { Snackbar } from '@mui/material';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { LazyCode, useLazyCode } from '../core/lazy_code';
 import { Listeners, useSubscription } from '../core/subscription';
 
 export const defaultMessageDurationMs = 4000;
@@ -73,7 +73,10 @@ function controlsInset(): { bottom: number; right: number } {
  * turns or resizes and as screens open and close. Measured once a frame at most: screens change
  * the page a lot.
  */
-function useAboveBottomControls(message: Message | null): RefObject<HTMLDivElement | null> {
+function useAboveBottomControls(
+  message: Message | null,
+  drawn: boolean,
+): RefObject<HTMLDivElement | null> {
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = root.current;
@@ -107,28 +110,22 @@ function useAboveBottomControls(message: Message | null): RefObject<HTMLDivEleme
       window.removeEventListener('resize', placeSoon);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [message]);
+  }, [message, drawn]);
   return root;
+}
+
+// The bar's drawing (MUI's snackbar, in the theme) stays out of the first script: the app fetches
+// it once idle, and a message shown before then fetches it.
+const messageBarView = new LazyCode(() => import('./message_bar_view'));
+
+/** Fetches the bar's drawing code ahead of the first message. */
+export function preloadMessageBarView(): Promise<unknown> {
+  return messageBarView.load();
 }
 
 export function MessageBarHost({ bar }: { bar: MessageBar }) {
   const message = useSubscription(bar, () => bar.message);
-  const root = useAboveBottomControls(message);
-  return (
-    <Snackbar
-      ref={root}
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs}
-      // Part of the screen it is shown on: a dialog, the drawer or an advertisement covers it.
-      sx={{ zIndex: (theme) => theme.zIndex.appBar }}
-      // A message of two lines (a code, then what it means) keeps its line break.
-      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere must not cut the message short; only its time ends it.
-        if (reason !== 'clickaway') bar.hide(message?.id);
-      }}
-    />
-  );
+  const view = useLazyCode(messageBarView, message !== null);
+  const root = useAboveBottomControls(message, view !== null);
+  return view && <view.MessageBarView ref={root} message={message} onHide={(id) => bar.hide(id)} />;
 }

@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useBackInterceptor } from '../core/screen_stack';
+import { m3Scheme } from '../theme/m3_scheme';
 
 // The drawer's code (a modal, focus trap and slide) stays out of the first screen's script: it
 // loads when a page with a drawer mounts, and the drawer renders from its first opening on.
@@ -16,9 +16,8 @@ export function PageFrame(props: {
   endDrawer?: ReactNode;
   drawerOpen?: boolean;
   onDrawerClose?: () => void;
-  background?: string;
 }) {
-  const { children, endDrawer, drawerOpen = false, onDrawerClose, background } = props;
+  const { children, endDrawer, drawerOpen = false, onDrawerClose } = props;
   const hasDrawer = endDrawer !== undefined;
   useBackInterceptor('drawer', drawerOpen && hasDrawer, () => onDrawerClose?.());
   useEffect(() => {
@@ -28,17 +27,20 @@ export function PageFrame(props: {
   const [drawerShown, setDrawerShown] = useState(drawerOpen);
   if (drawerOpen && !drawerShown) setDrawerShown(true);
   return (
-    <Box
-      sx={{
+    // A plain element, as the first screen draws before the theme's code loads; its background is
+    // the theme's default one.
+    <div
+      style={{
         position: 'absolute',
         inset: 0,
+        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: background ?? 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        background: m3Scheme.light.surface,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
       }}
     >
       {children}
@@ -54,6 +56,6 @@ export function PageFrame(props: {
           </Drawer>
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

@@ -6,6 +6,32 @@ import { openScreen, stubRoute } from '../../test_render';
 const titles = ['Brushing Up on Creativity', 'Sketching Success', 'From Lines to Masterpieces'];
 const width = 390;
 
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** Holds the page's next frame and its idle callbacks until the test lets them come. */
+function stubIdle() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const frames: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  return {
+    run: () =>
+      act(() => {
+        frames.splice(0).forEach((callback) => callback());
+        vi.advanceTimersByTime(0);
+        idle.splice(0).forEach((task) => task());
+      }),
+  };
+}
+
+const pictures = (page: Element) =>
+  [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
 /** The introduction on the app's stack, with a stand-in for the home screen it leads to. */
 function setup(platform: FakePlatform = createFakePlatform()) {
   const home = stubRoute('home');
@@ -50,6 +76,7 @@ function setup(platform: FakePlatform = createFakePlatform()) {
 
 describe('OnBoardingScreen', () => {
   it('shows the three pages with their texts, pictures and buttons', () => {
+    const idle = stubIdle();
     const view = setup();
     const pages = [...document.querySelectorAll('[data-page-index]')];
     expect(pages.map((page) => page.querySelector('h2')!.textContent)).toEqual(titles);
@@ -58,8 +85,13 @@ describe('OnBoardingScreen', () => {
       "Unlock Your Artistic Potential with Kestrin's Comprehensive Drawing Tutorials",
       "Kestrin's Guided Steps to Drawing Different Objects \u2013 Your Gateway to Artistic Excellence",
     ]);
-    const pictures = (page: Element) =>
-      [...page.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    // The pages out of view get their pictures once the first page is in and the page idles.
+    expect(pages.map(pictures)).toEqual([
+      ['/assets/images/icon11.png', '/assets/images/buttonnext.png'],
+      [null, null],
+      [null, null],
+    ]);
+    idle.run();
     expect(pages.map(pictures)).toEqual([
       ['/assets/images/icon11.png', '/assets/images/buttonnext.png'],
       ['/assets/images/icon12.png', '/assets/images/buttonnext.png'],
@@ -78,6 +110,21 @@ describe('OnBoardingScreen', () => {
         .closest('[data-page-index]'),
     ).toBeNull();
     expect(view.shownTitle()).toBe(titles[0]);
+  });
+
+  it.each([
+    ['a button', (view: ReturnType<typeof setup>) => view.press('Next')],
+    ['a swipe', (view: ReturnType<typeof setup>) => view.swipe('left')],
+  ])('gives the other pages their pictures as soon as %s moves them, idle or not', (_way, move) => {
+    stubIdle();
+    const view = setup();
+    move(view);
+    const pages = [...document.querySelectorAll('[data-page-index]')];
+    expect(pages.slice(1).map(pictures)).toEqual([
+      ['/assets/images/icon12.png', '/assets/images/buttonnext.png'],
+      ['/assets/images/icon11.png', '/assets/images/button2.png'],
+    ]);
+    expect(view.shownTitle()).toBe(titles[1]);
   });
 
   it('steps forward with the buttons and the indicator follows the slide frame by frame', () => {

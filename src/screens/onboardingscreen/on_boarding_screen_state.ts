@@ -1,5 +1,6 @@
 import type { Navigator } from '../../core/screen_stack';
 import { ScreenState } from '../../core/screen_state';
+import { whenIdleAfterLoad } from '../../platform/idle';
 import type { Platform } from '../../platform/platform';
 import { Curves, PageController } from '../../ui/page_view';
 import type { AppRoutes } from '../routes';
@@ -10,6 +11,13 @@ const pageSlide = { durationMs: 300, curve: Curves.linear };
 
 export class OnBoardingScreenState extends ScreenState {
   readonly pageController: PageController;
+  /**
+   * Whether the pages out of view have their pictures: from the moment the first page is in and
+   * the page idles, or the pages start to move. Until then the first page's pictures have the
+   * line to themselves.
+   */
+  otherPagesPictured = false;
+  private stopWaitingToPicture: (() => void) | null = null;
 
   constructor(
     private readonly navigator: Navigator<AppRoutes>,
@@ -17,6 +25,22 @@ export class OnBoardingScreenState extends ScreenState {
   ) {
     super();
     this.pageController = new PageController({ initialPage: 0 }, platform.frameClock);
+  }
+
+  initState(): void {
+    const picture = () => {
+      this.stopWaitingToPicture?.();
+      this.stopWaitingToPicture = null;
+      this.setState(() => (this.otherPagesPictured = true));
+    };
+    const stopIdle = whenIdleAfterLoad(picture);
+    const stopFollowing = this.pageController.subscribe(() => {
+      if (this.pageController.page !== 0) picture();
+    });
+    this.stopWaitingToPicture = () => {
+      stopIdle();
+      stopFollowing();
+    };
   }
 
   /** Records that the introduction was finished. Nothing reads it; a failure only gets logged. */
@@ -46,6 +70,7 @@ export class OnBoardingScreenState extends ScreenState {
   }
 
   dispose(): void {
+    this.stopWaitingToPicture?.();
     this.pageController.dispose();
   }
 }
