@@ -4,14 +4,18 @@
  * - from the press of "Get started" to the first frame showing the three lists with every
  *   picture inside the viewport decoded (the feeds' transfer and decoding included);
  * - while a finger flings the page (raw touch events, so the compositor scrolls as under a
- *   finger): each frame's cost on the main thread, long animation frames and long tasks, and
- *   the grid cells seen blank (no card) or waiting for their picture;
+ *   finger; flings in quick succession boost each other, as on a phone): each frame's cost on
+ *   the main thread, long animation frames and long tasks, the distance scrolled, and the grid
+ *   cells seen blank or waiting for their picture (see home_page_probe.ts);
  * - the same flings over a reference page: the home screen's layout with no script, every card
- *   and picture in place, which shows the least frame cost any app reaches on this machine.
- * The two catalogues take turns run by run, so that a change in the machine's load between them
- * doesn't pass for a difference between them. See home_page_probe.ts for what is measured in the page.
+ *   and picture in place, as long as the flings of the large catalogue reach (and a tenth
+ *   more), so that it is flung as far as the app and never idles at its end. It shows the least
+ *   frame cost any app reaches on this machine; the goals are ratios to it.
+ * The two catalogues and the reference page take turns run by run, so that a change in the
+ * machine's load between them doesn't pass for a difference between them.
  *
- * HOME_BENCH_PAINT_ONLY=1 measures press→painted alone (no flings), for quick comparisons.
+ * HOME_BENCH_PAINT_ONLY=1 measures press→painted alone (no flings), for quick comparisons;
+ * HOME_BENCH_RATES=4 measures at that CPU rate alone.
  *
  * HOME_BENCH_PROBE_CHECK=1 adds a check of the probe itself: with a 12 ms handler injected on
  * every scroll event, the old probe (gaps between requestAnimationFrame time stamps while script
@@ -36,9 +40,15 @@ import {
 } from './bench_app';
 
 const paintRuns = 5;
+const rates = (process.env.HOME_BENCH_RATES ?? '1,4').split(',').map(Number);
 const paintOnly = Boolean(process.env.HOME_BENCH_PAINT_ONLY);
 const scrollRuns = paintOnly ? 0 : 2;
-const flings = 16;
+// Down four flings, a pause to look at what the page rested at (its pictures come), four more
+// down, then back up past it to the top: flings in a row boost each other, as on a phone, so
+// the way back passes, fast, cards whose pictures the page has.
+const flingPattern = 'dddd.dddduuuuuuuu';
+const flings = flingPattern.replaceAll('.', '').length;
+const lookMs = 2000;
 // A brisk fling: the finger moves 100 px every 16 ms (6,250 px/s) for 6 moves, then lifts.
 const flingMoves = 6;
 const flingStepPx = 100;
@@ -51,7 +61,7 @@ const rafGapFrames = 600;
  * its own (the service ignores the query), so that every card is fetched and decoded as it
  * would be with a real catalogue.
  */
-function feedOf(count: number): string {
+export function feedOf(count: number): string {
   return catalogueFeed(count, (source, number) => ({
     subMainImageUrl: `${source.subMainImageUrl}?copy=${number}`,
   }));
@@ -63,6 +73,10 @@ interface ProbeSummary {
   cost: number[];
   rafGaps: number[];
   blankCells: number;
+  heldCells: number;
+  distance: number;
+  /** The page's furthest scroll position, px. */
+  deepest: number;
   placeholderCells: number;
   blankFrames: number;
   placeholderFrames: number;
@@ -83,16 +97,19 @@ interface ScrollFigures {
   longTasks: number;
   longTaskMax: number;
   blankCells: number;
+  heldCells: number;
   blankFrames: number;
   placeholderCells: number;
   placeholderFrames: number;
+  /** The distance the page scrolled in a run, px. */
+  distance: number;
   probeMedian: number;
   rafGapMedian: number;
   rafGapP95: number;
   worstLoaf?: ProbeSummary['loafs'][number];
 }
 
-function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
+export function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
   const cost = summaries.flatMap((s) => s.cost);
   const loafs = summaries.flatMap((s) => s.loafs);
   const longTasks = summaries.flatMap((s) => s.longTasks).map((t) => t.duration);
@@ -109,6 +126,8 @@ function scrollFigures(summaries: ProbeSummary[]): ScrollFigures {
     longTasks: longTasks.length,
     longTaskMax: max(longTasks),
     blankCells: sum((s) => s.blankCells),
+    heldCells: sum((s) => s.heldCells),
+    distance: sum((s) => s.distance) / Math.max(1, summaries.length),
     blankFrames: sum((s) => s.blankFrames),
     placeholderCells: sum((s) => s.placeholderCells),
     placeholderFrames: sum((s) => s.placeholderFrames),
@@ -150,7 +169,7 @@ async function tapWhenSettled(page: Page, name: string): Promise<void> {
 }
 
 /** Finishes the introduction; the time from the press of "Get started" to the lists painted. */
-async function openHome(page: Page, appUrl: string): Promise<number> {
+export async function openHome(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl);
   await tapWhenSettled(page, 'Next');
   await tapWhenSettled(page, 'Next');
@@ -198,15 +217,26 @@ const scrollPositionScript = `(() => {
   return { top: s.scrollTop, end: s.scrollHeight - s.clientHeight };
 })()`;
 
-/** Flings the page down, and back up whenever it nears an end, recording every frame. */
-async function flingAround(page: Page, cdp: CDPSession, count: number): Promise<ProbeSummary> {
-  await page.evaluate(`window.homeProbe.startRecording(${count})`);
-  let direction: 1 | -1 = 1;
-  for (let i = 0; i < flings; i++) {
+/**
+ * Flings the page as `flingPattern` says, turning whenever it nears an end (a small catalogue's
+ * page is short), recording every frame.
+ */
+export async function flingAround(
+  page: Page,
+  cdp: CDPSession,
+  pictures: readonly string[],
+): Promise<ProbeSummary> {
+  await page.evaluate(`window.homeProbe.startRecording(${JSON.stringify(pictures)})`);
+  for (const way of flingPattern) {
+    if (way === '.') {
+      await wait(lookMs);
+      continue;
+    }
     const { top, end } = (await page.evaluate(scrollPositionScript)) as {
       top: number;
       end: number;
     };
+    let direction: 1 | -1 = way === 'd' ? 1 : -1;
     if (direction === 1 && top > end - 1500) direction = -1;
     else if (direction === -1 && top < 1500) direction = 1;
     await fling(cdp, direction);
@@ -222,7 +252,11 @@ interface Session {
   close(): Promise<void>;
 }
 
-async function openSession(browser: Browser, rate: number, slowScroll: boolean): Promise<Session> {
+export async function openSession(
+  browser: Browser,
+  rate: number,
+  slowScroll: boolean,
+): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -240,13 +274,16 @@ async function openSession(browser: Browser, rate: number, slowScroll: boolean):
 }
 
 /** Lets the first pictures and the service worker settle before a scroll is measured. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
 }
 
 interface Figures {
+  /** The median of `paints`. */
   paint: number;
+  /** Press→painted in each run, in order. */
+  paints: number[];
   scroll: ScrollFigures;
 }
 
@@ -255,22 +292,47 @@ interface Site {
   appUrl: string;
   /** The content service's origin, which serves the pictures. */
   contentOrigin: string;
+  /** The grid's pictures, in order, as the content service fills in their addresses. */
+  pictures: string[];
 }
 
-/** Cards in the script-free reference page: as many as the small catalogue's grid has. */
-const referenceCards = 50;
+/** The grid's pictures for a catalogue of `count` served from `contentOrigin`. */
+export function gridPictures(count: number, contentOrigin: string): string[] {
+  const feed = JSON.parse(feedOf(count)) as { subMainImageUrl: string }[];
+  return feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin));
+}
+
+const gridRowPx = 220;
+const gridColumns = 2;
+// The flings turn back up this near the end, and the grid starts some way down the page.
+const turnMarginPx = 1500;
+
+/**
+ * Cards in the script-free reference page: enough for the flings to reach `deepest` px down and
+ * a tenth more without nearing its end, so that it is flung as the app is and never idles at
+ * its end.
+ */
+const referenceCards = (deepest: number) =>
+  gridColumns * Math.ceil((1.1 * deepest + 2 * turnMarginPx) / gridRowPx);
 
 /** The script-free page of the home screen's layout, flung as the app is. */
-async function flingReference(browser: Browser, contentOrigin: string, rate: number) {
-  // The grid's first pictures in the app, as the content service fills in their addresses.
-  const feed = JSON.parse(feedOf(referenceCards)) as { subMainImageUrl: string }[];
-  const pictures = feed.map((t) => fillOrigin(t.subMainImageUrl, contentOrigin));
-  const session = await openSession(browser, rate, false);
+export async function flingReference(
+  browser: Browser,
+  contentOrigin: string,
+  rate: number,
+  deepest: number,
+) {
+  // The grid's first pictures in the app.
+  const pictures = gridPictures(referenceCards(deepest), contentOrigin);
+  // Loaded at full speed, as its loading isn't measured: thousands of pictures take a while.
+  const session = await openSession(browser, 1, false);
   try {
     const html = referencePage(pictures);
+    session.page.setDefaultTimeout(120_000);
     await openReferencePage(session.page, contentOrigin, 'scroll-reference.html', html);
     await settle(session.page);
-    return await flingAround(session.page, session.cdp, referenceCards);
+    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return await flingAround(session.page, session.cdp, pictures);
   } finally {
     await session.close();
   }
@@ -286,26 +348,29 @@ async function measureInTurns(browser: Browser, sites: Site[], rate: number) {
   const reference: ProbeSummary[] = [];
   // The first run warms the browser's caches and is not counted.
   for (let run = 0; run <= paintRuns; run++) {
-    for (const [i, { count, appUrl }] of sites.entries()) {
+    for (const [i, { appUrl, pictures }] of sites.entries()) {
       const session = await openSession(browser, rate, false);
       try {
         const paint = await openHome(session.page, appUrl);
         if (run > 0) paints[i].push(paint);
         if (run > 0 && run <= scrollRuns) {
           await settle(session.page);
-          summaries[i].push(await flingAround(session.page, session.cdp, count));
+          summaries[i].push(await flingAround(session.page, session.cdp, pictures));
         }
       } finally {
         await session.close();
       }
     }
     if (run > 0 && run <= scrollRuns) {
-      reference.push(await flingReference(browser, sites[0].contentOrigin, rate));
+      // As long as the largest catalogue was flung in this run.
+      const deepest = summaries.at(-1)!.at(-1)!.deepest;
+      reference.push(await flingReference(browser, sites[0].contentOrigin, rate, deepest));
     }
   }
   return {
     sites: sites.map((_, i): Figures => ({
       paint: median(paints[i]),
+      paints: paints[i],
       scroll: scrollFigures(summaries[i]),
     })),
     reference: reference.length > 0 ? scrollFigures(reference) : undefined,
@@ -333,6 +398,7 @@ async function withSites<T>(
         count: counts[i],
         appUrl: servers.appUrl,
         contentOrigin: servers.content.origin,
+        pictures: gridPictures(counts[i], servers.content.origin),
       })),
     );
   } finally {
@@ -351,19 +417,21 @@ interface TableRow {
   scroll: ScrollFigures;
 }
 
-function printTable(rows: TableRow[]): void {
+export function printTable(rows: TableRow[]): void {
   console.log(
-    '  tutorials CPU  press→painted │ frames  median    p95    max  >20 ms │ LoAF  max │ long tasks  max │ blank cells (frames)  waiting for picture (frames)  probe/frame',
+    '  tutorials CPU  press→painted │ scrolled/run │ frames  median    p95    max  >20 ms │ LoAF  max │ long tasks  max │ blank cells (frames) of them held  waiting for picture (frames)  probe/frame',
   );
   for (const { label, rate, paint, scroll: s } of rows) {
     console.log(
       [
         `  ${label.padStart(9)} ${`${rate}×`.padEnd(3)}`,
         paint === undefined ? `${'—'.padStart(12)} │` : `${ms(paint, 9)} ms │`,
+        `${`${Math.round(s.distance).toLocaleString('en-US')} px`.padStart(12)} │`,
         `${String(s.frames).padStart(6)} ${ms(s.median)} ${ms(s.p95)} ${ms(s.max)} ${percent(s.over20).padStart(7)} │`,
         `${String(s.loafs).padStart(4)} ${ms(s.loafMax, 4)} │`,
         `${String(s.longTasks).padStart(10)} ${ms(s.longTaskMax, 4)} │`,
         `${`${s.blankCells} (${s.blankFrames})`.padStart(20)}`,
+        `${String(s.heldCells).padStart(13)}`,
         `${`${s.placeholderCells} (${s.placeholderFrames})`.padStart(29)}`,
         `${ms(s.probeMedian, 8)} ms`,
       ].join(' '),
@@ -385,7 +453,8 @@ function printWorstLoaf(label: string, s: ScrollFigures): void {
 }
 
 /** Both probes, with and without a 12 ms handler on every scroll event. */
-async function probeCheck(browser: Browser, appUrl: string, count: number): Promise<void> {
+async function probeCheck(browser: Browser, site: Site): Promise<void> {
+  const { appUrl, count, pictures } = site;
   console.log(
     `  probe check, ${count.toLocaleString('en-US')} tutorials: a 12 ms handler injected on every scroll event`,
   );
@@ -408,7 +477,7 @@ async function probeCheck(browser: Browser, appUrl: string, count: number): Prom
       try {
         await openHome(fresh.page, appUrl);
         await settle(fresh.page);
-        s = scrollFigures([await flingAround(fresh.page, fresh.cdp, count)]);
+        s = scrollFigures([await flingAround(fresh.page, fresh.cdp, pictures)]);
       } finally {
         await fresh.close();
       }
@@ -433,7 +502,7 @@ export const homeBench = {
       const rows: { count: number; rate: number; figures: Figures }[] = [];
       const references: TableRow[] = [];
       await withSites(appDir, [50, 5000], async (sites) => {
-        for (const rate of [1, 4]) {
+        for (const rate of rates) {
           const figures = await measureInTurns(browser, sites, rate);
           for (const [i, { count }] of sites.entries())
             rows.push({ count, rate, figures: figures.sites[i] });
@@ -444,10 +513,10 @@ export const homeBench = {
       });
       rows.sort((a, b) => a.count - b.count || a.rate - b.rate);
       console.log(
-        `  the catalogues take turns, run by run; press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s; frame cost in ms`,
+        `  the catalogues take turns, run by run; press→painted: median of ${paintRuns} runs; scrolling: ${scrollRuns} runs of ${flings} flings at ${((flingStepPx / flingStepMs) * 1000).toFixed(0)} px/s (4 down, a look, 4 down, 8 back up); frame cost in ms`,
       );
       console.log(
-        '  blank: a grid cell inside the viewport with no card at a frame; waiting for picture: a card there without its picture yet',
+        `  blank: a grid cell inside the viewport at a frame not drawn in its place, or not showing the picture the browser has (held: had loaded ${'≥'} 100 ms before); waiting for picture: a card there whose picture hasn't come yet`,
       );
       printTable([
         ...rows.map(({ count, rate, figures }) => ({
@@ -460,38 +529,50 @@ export const homeBench = {
       ]);
       if (references.length > 0) {
         console.log(
-          `  reference: the same layout with ${referenceCards} cards as a page with no script, every card and picture in place from the start: the browser's own cost here`,
+          `  reference: the same layout as a page with no script, as long as the flings of 5,000 tutorials reach and a tenth more, every card and picture in place from the start: the browser's own cost here`,
         );
       }
       const at = (count: number, rate: number) =>
         rows.find((r) => r.count === count && r.rate === rate)!.figures;
-      const large = at(5000, 4);
-      const small = at(50, 4);
-      printWorstLoaf('5,000 tutorials at 4×', large.scroll);
-      const ratio = large.paint / small.paint;
+      const topRate = rates.at(-1)!;
+      const large = at(5000, topRate);
+      const small = at(50, topRate);
+      printWorstLoaf(`5,000 tutorials at ${topRate}×`, large.scroll);
+      // The runs took turns, so each run's catalogues met the same load.
+      const ratios = large.paints.map((paint, run) => paint / small.paints[run]);
       const goal = (text: string, figure: string, met: boolean) =>
         console.log(`    ${text}: ${figure}, ${met ? 'met' : 'NOT met'}`);
-      console.log('  goals at 4× CPU with 5,000 tutorials:');
-      if (!paintOnly) {
-        goal('p95 frame under 20 ms', `${large.scroll.p95.toFixed(1)} ms`, large.scroll.p95 < 20);
+      console.log(`  goals at ${topRate}× CPU with 5,000 tutorials:`);
+      const reference = references.find((r) => r.rate === topRate)?.scroll;
+      if (reference) {
+        const app = large.scroll;
+        const times = (a: number, b: number) =>
+          `${(a / b).toFixed(2)}× (${a.toFixed(1)} / ${b.toFixed(1)} ms)`;
+        const distances = app.distance / reference.distance;
         goal(
-          'no frame over 50 ms',
-          `longest ${large.scroll.max.toFixed(1)} ms`,
-          large.scroll.max <= 50,
+          'scrolled as far as the page with no script, within 10 %',
+          `${distances.toFixed(2)}× (${Math.round(app.distance)} / ${Math.round(reference.distance)} px a run)`,
+          Math.abs(distances - 1) <= 0.1,
         );
         goal(
-          'no cell seen blank while flinging',
-          `${large.scroll.blankCells} cells`,
-          large.scroll.blankCells === 0,
+          'frame p95 at most 1.5× the page with no script',
+          times(app.p95, reference.p95),
+          app.p95 <= 1.5 * reference.p95,
         );
+        goal(
+          "longest frame at most 1.5× that page's longest",
+          times(app.max, reference.max),
+          app.max <= 1.5 * reference.max,
+        );
+        goal('no cell seen blank while flinging', `${app.blankCells} cells`, app.blankCells === 0);
       }
       goal(
-        '"Get started" to painted at most 1.5× the 50-tutorial figure',
-        `${ratio.toFixed(2)}× (${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,
-        ratio <= 1.5,
+        `"Get started" to painted at most 1.5× the 50-tutorial figure, in every one of ${ratios.length} runs`,
+        `${ratios.map((r) => `${r.toFixed(2)}×`).join(', ')} (medians ${large.paint.toFixed(0)} / ${small.paint.toFixed(0)} ms)`,
+        ratios.every((r) => r <= 1.5),
       );
       if (process.env.HOME_BENCH_PROBE_CHECK) {
-        await withSites(appDir, [5000], ([site]) => probeCheck(browser, site.appUrl, 5000));
+        await withSites(appDir, [5000], ([site]) => probeCheck(browser, site));
       }
     } finally {
       await browser.close();

@@ -10,10 +10,15 @@
  *   requestAnimationFrame time stamp) to the end of its rendering, which takes in whatever held
  *   the main thread when the frame was due. The end is `performance.now()` in whichever runs
  *   first: a task of the highest priority posted from the frame callback, or the next frame's
- *   callback (on a busy thread the posted task may wait behind others). And the grid cells
- *   inside the viewport that have no card (blank) or a card whose picture is not shown yet,
- *   looked at in the frame callback: nothing changes the page between it and the paint. Frames
- *   the compositor draws on its own while the main thread is busy go unseen;
+ *   callback (on a busy thread the posted task may wait behind others). And the distance the
+ *   page has scrolled, and the grid cells inside the viewport, looked at in the frame callback
+ *   (nothing changes the page between it and the paint): a cell is blank when it isn't drawn
+ *   where its place is (missing, hidden, skipped by `content-visibility`, or of no size), or
+ *   when the browser has its picture and the cell doesn't show it; it waits for its picture
+ *   when the picture hasn't come yet. The browser has a picture once an image of that address
+ *   has loaded in the page, 100 ms before (the time to decode it); a picture is shown when it
+ *   is visible and nothing is drawn over it. Frames the compositor draws on its own while the
+ *   main thread is busy go unseen;
  * - long animation frames and long tasks (over 50 ms), from their PerformanceObservers.
  */
 
@@ -72,10 +77,33 @@ export const probeScript = `(() => {
     r.right > area.left && r.left < area.right && r.bottom > area.top && r.top < area.bottom;
   const viewport = (element) =>
     clip(element.getBoundingClientRect(), { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
-  // A picture is shown once it has loaded and the app has made it visible (it reveals a
-  // picture only after decoding it).
-  const shown = (img) =>
-    img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0';
+  // Where each picture address first loaded, and when: the browser has it from then on.
+  const loadedAt = new Map();
+  // On the document: a load event's way leaves the window out.
+  document.addEventListener('load', (event) => {
+    const img = event.target;
+    if (img instanceof HTMLImageElement && !loadedAt.has(img.src)) {
+      loadedAt.set(img.src, performance.now());
+    }
+  }, { capture: true });
+  const decodeGraceMs = 100;
+  const held = (src, now) => {
+    const at = loadedAt.get(src);
+    return at !== undefined && now - at >= decodeGraceMs;
+  };
+
+  const visible = (element) =>
+    element.checkVisibility({ contentVisibilityAuto: true, opacityProperty: true, visibilityProperty: true });
+  // A picture is shown once it has loaded, is visible, and nothing after it in its box (a
+  // placeholder, say) is drawn over it.
+  const shown = (img) => {
+    if (!(img.complete && img.naturalWidth > 0 && visible(img))) return false;
+    const r = img.getBoundingClientRect();
+    for (let next = img.nextElementSibling; next; next = next.nextElementSibling) {
+      if (visible(next) && overlaps(next.getBoundingClientRect(), r)) return false;
+    }
+    return true;
+  };
 
   // The home screen's three lists each have a card, and every picture inside the viewport
   // (and inside its own list's box, for the rows that scroll sideways) is shown.
@@ -108,7 +136,8 @@ export const probeScript = `(() => {
     requestAnimationFrame(watch);
   }, { capture: true });
 
-  // The grid is the tallest list; its cells are its children, laid out in rows of equal height.
+  // The grid is the tallest list; its cells are laid out in rows of equal height and tell
+  // their place in the list.
   const gridOf = (page) => {
     let grid = null;
     for (const list of page.querySelectorAll('[role=list]')) {
@@ -117,57 +146,112 @@ export const probeScript = `(() => {
     return grid;
   };
 
-  probe.startRecording = (cellCount) => {
+  probe.startRecording = (pictures) => {
     const page = scroller();
     const grid = gridOf(page);
-    const first = grid.children[0];
+    const cellCount = pictures.length;
+    const first = grid.querySelector('[role=listitem]');
     const rowHeight = first.offsetHeight;
     const columns = Math.max(1, Math.round(grid.clientWidth / first.offsetWidth));
     const columnWidth = grid.clientWidth / columns;
     const rows = Math.ceil(cellCount / columns);
     const view = viewport(page);
+    // The cells by their place, kept as they come and go rather than looked for at each frame.
+    const cells = new Map();
+    const note = (node, added) => {
+      if (!(node instanceof Element)) return;
+      const found = node.matches('[role=listitem]') ? [node] : node.querySelectorAll('[role=listitem]');
+      for (const cell of found) {
+        const index = Number(cell.getAttribute('aria-posinset')) - 1;
+        if (added) cells.set(index, cell);
+        else if (cells.get(index) === cell) cells.delete(index);
+      }
+    };
+    note(grid, true);
+    // A list may also give a cell another place, keeping the element.
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          const before = Number(record.oldValue) - 1;
+          if (cells.get(before) === record.target) cells.delete(before);
+          note(record.target, true);
+          continue;
+        }
+        for (const node of record.removedNodes) note(node, false);
+        for (const node of record.addedNodes) note(node, true);
+      }
+    });
+    watcher.observe(grid, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-posinset'],
+      attributeOldValue: true,
+    });
     const recording = {
       frames: [],
       blankCells: new Set(),
+      heldCells: new Set(),
       placeholderCells: new Set(),
       blankFrames: 0,
       placeholderFrames: 0,
       probeCost: [],
+      distance: 0,
+      deepest: page.scrollTop,
+      lastTop: page.scrollTop,
       stopped: false,
+      reasons: {},
+      stop: () => watcher.disconnect(),
     };
     probe.recording = recording;
     const lookAtCells = () => {
       const began = performance.now();
+      const top = page.scrollTop;
+      recording.distance += Math.abs(top - recording.lastTop);
+      recording.deepest = Math.max(recording.deepest, top);
+      recording.lastTop = top;
       const g = grid.getBoundingClientRect();
       const firstRow = Math.max(0, Math.floor((view.top - g.top) / rowHeight));
       const lastRow = Math.min(rows - 1, Math.floor((view.bottom - 1 - g.top) / rowHeight));
       let blank = 0;
       let placeholder = 0;
       if (firstRow <= lastRow) {
-        const cards = new Map();
-        for (const cell of grid.children) {
-          const row = Math.round(cell.offsetTop / rowHeight);
-          if (row < firstRow || row > lastRow) continue;
-          const column = Math.min(columns - 1, Math.floor((cell.offsetLeft + 1) / columnWidth));
-          cards.set(row * columns + column, cell);
-        }
-        for (let row = firstRow; row <= lastRow; row++) {
-          for (let column = 0; column < columns; column++) {
-            const index = row * columns + column;
-            if (index >= cellCount) continue;
-            const cell = cards.get(index);
-            const card = cell && cell.firstElementChild;
-            if (!card || card.offsetHeight === 0) {
-              recording.blankCells.add(index);
-              blank++;
-              continue;
-            }
-            const img = card.querySelector('img');
-            if (!img || !shown(img)) {
-              recording.placeholderCells.add(index);
-              placeholder++;
-            }
+        const blankAt = (index, why) => {
+          recording.blankCells.add(index);
+          recording.reasons[why] = (recording.reasons[why] || 0) + 1;
+          blank++;
+        };
+        for (let index = firstRow * columns; index < Math.min(cellCount, (lastRow + 1) * columns); index++) {
+          const cell = cells.get(index);
+          const card = cell && cell.firstElementChild;
+          if (!card) {
+            blankAt(index, 'missing');
+            continue;
           }
+          if (!visible(card)) {
+            blankAt(index, 'hidden');
+            continue;
+          }
+          const r = card.getBoundingClientRect();
+          const row = Math.floor(index / columns);
+          const column = index % columns;
+          const inPlace =
+            r.width > 0 && r.height > 0 &&
+            r.top >= g.top + row * rowHeight - 1 && r.bottom <= g.top + (row + 1) * rowHeight + 1 &&
+            r.left >= g.left + column * columnWidth - 1 && r.right <= g.left + (column + 1) * columnWidth + 1;
+          if (!inPlace) {
+            blankAt(index, 'misplaced');
+            continue;
+          }
+          const img = [...card.querySelectorAll('img')].find((i) => i.src === pictures[index]);
+          if (img && shown(img)) continue;
+          if (held(pictures[index], began)) {
+            recording.heldCells.add(index);
+            blankAt(index, 'held');
+            continue;
+          }
+          recording.placeholderCells.add(index);
+          placeholder++;
         }
       }
       if (blank) recording.blankFrames++;
@@ -191,6 +275,7 @@ export const probeScript = `(() => {
   probe.stopRecording = () => {
     const recording = probe.recording;
     recording.stopped = true;
+    recording.stop();
     const from = recording.startedAt;
     const frames = recording.frames.filter((f) => f.end > 0);
     const during = (list) => list.filter((e) => e.start >= from);
@@ -198,6 +283,10 @@ export const probeScript = `(() => {
       cost: frames.map((f) => f.end - f.timestamp),
       rafGaps: frames.slice(1).map((f, i) => f.timestamp - frames[i].timestamp),
       blankCells: recording.blankCells.size,
+      heldCells: recording.heldCells.size,
+      reasons: recording.reasons,
+      distance: recording.distance,
+      deepest: recording.deepest,
       placeholderCells: recording.placeholderCells.size,
       blankFrames: recording.blankFrames,
       placeholderFrames: recording.placeholderFrames,
@@ -238,7 +327,8 @@ export const slowScrollHandlerScript = `addEventListener('scroll', () => {
  * The home screen's layout as a page with no script of its own: the header, the two rows that
  * scroll sideways and the grid, with every card built and its picture in place from the start.
  * Flung like the app, it shows what the browser itself costs a frame on this machine, and so
- * the least any app could reach here. `pictures` are the grid's, in order.
+ * the least any app could reach here. `pictures` are the grid's, in order: as many as the
+ * flings need, so that they never reach the page's end.
  */
 export function referencePage(pictures: readonly string[]): string {
   const card = (src: string, width: string, height: number) =>
@@ -257,8 +347,8 @@ export function referencePage(pictures: readonly string[]): string {
     '</div>';
   const cells = pictures
     .map(
-      (src) =>
-        `<div role="listitem" style="padding:10px;min-width:0;box-sizing:border-box;contain:strict">${card(src, '100%', 200)}</div>`,
+      (src, i) =>
+        `<div role="listitem" aria-posinset="${i + 1}" style="padding:10px;min-width:0;box-sizing:border-box;contain:strict">${card(src, '100%', 200)}</div>`,
     )
     .join('');
   return `<!doctype html><html lang="en"><meta name="viewport" content="width=device-width">

@@ -65,11 +65,21 @@ const editsOf = (six: string, five: string, three: string) => [
   ...Array<string>(3).fill('Backspace'),
 ];
 const warmUpEdits = editsOf('little', 'red 8', 'app');
+/** Runs, each of two rounds per page; the goals hold in every run, not only over them all. */
+const runs = 5;
 const roundEdits = [
   editsOf('sleepy', 'owl 4', 'cup'),
   editsOf('rocket', 'cat 7', 'sun'),
   editsOf('flower', 'car 3', 'sea'),
+  editsOf('dragon', 'fox 2', 'ink'),
+  editsOf('garden', 'bee 9', 'sky'),
+  editsOf('winter', 'elk 5', 'tea'),
+  editsOf('castle', 'bat 1', 'oak'),
+  editsOf('pencil', 'hen 6', 'map'),
+  editsOf('bridge', 'ant 0', 'jam'),
+  editsOf('forest', 'dog 8', 'hat'),
 ];
+const roundsPerRun = roundEdits.length / runs;
 
 // Page scripts are plain text: tsx would wrap functions passed to the page in helpers that
 // exist only on the Node side.
@@ -367,16 +377,19 @@ export const searchBench = {
       const reference = await searchReference(small.contentOrigin);
       pages.push(reference);
       // The pages take turns, so that a change in the machine's load meets them alike.
-      const smallRounds: Round[] = [];
-      const largeRounds: Round[] = [];
-      const referenceRounds: Round[] = [];
-      for (const edits of roundEdits) {
-        smallRounds.push(await small.type(edits));
-        largeRounds.push(await large.type(edits));
-        referenceRounds.push(await reference.type(edits));
+      const perRun: { small: Round[]; large: Round[]; reference: Round[] }[] = [];
+      for (let run = 0; run < runs; run++) {
+        const rounds = { small: [] as Round[], large: [] as Round[], reference: [] as Round[] };
+        for (const edits of roundEdits.slice(run * roundsPerRun, (run + 1) * roundsPerRun)) {
+          rounds.small.push(await small.type(edits));
+          rounds.large.push(await large.type(edits));
+          rounds.reference.push(await reference.type(edits));
+        }
+        perRun.push(rounds);
       }
-      const a = figures(smallRounds);
-      const b = figures(largeRounds);
+      const a = figures(perRun.flatMap((r) => r.small));
+      const b = figures(perRun.flatMap((r) => r.large));
+      const c = figures(perRun.flatMap((r) => r.reference));
       const row = (label: string, r: Figures) =>
         `  ${label.padEnd(17)} key→on screen median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
         `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
@@ -384,21 +397,35 @@ export const searchBench = {
       const slowest = (r: Figures) =>
         `  ${''.padEnd(17)} slowest edits, the field's text after them (stages as above): ${r.slowest}`;
       console.log(
-        `  ${roundEdits.length} rounds of ${roundEdits[0].length} edits per page, taking turns, after one round of warming up`,
+        `  ${runs} runs of ${roundsPerRun} rounds of ${roundEdits[0].length} edits per page, the pages taking turns round by round, after one round of warming up; all runs together:`,
       );
       console.log(`${row('500 tutorials', a)}\n${slowest(a)}`);
       console.log(`${row('50,000 tutorials', b)}\n${slowest(b)}`);
-      console.log(row('reference', figures(referenceRounds)));
+      console.log(row('reference', c));
       console.log(
         `  reference: the same layout with ${referenceEntries} entries as a page with no script, whose entries stay as they are: the browser's own cost of a key here`,
       );
-      const ratio = b.p95 / a.p95;
       console.log(
-        `  ratio 50,000/500: key→on screen median ${(b.median / a.median).toFixed(2)}×, p95 ${ratio.toFixed(2)}×`,
+        '  run │ p95: 500 tutorials  50,000  no script │ 50,000 / no script  50,000 / 500',
       );
+      const ratios = perRun.map((r, i) => {
+        const [p500, p50k, pRef] = [r.small, r.large, r.reference].map((x) => figures(x).p95);
+        const toReference = p50k / pRef;
+        const toSmall = p50k / p500;
+        console.log(
+          `  ${String(i + 1).padStart(3)} │ ${ms(p500).padStart(18)} ${ms(p50k)} ${ms(pRef).padStart(10)} │ ${`${toReference.toFixed(2)}×`.padStart(18)} ${`${toSmall.toFixed(2)}×`.padStart(13)}`,
+        );
+        return { toReference, toSmall };
+      });
       const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+      const worst = (pick: (r: (typeof ratios)[number]) => number) => Math.max(...ratios.map(pick));
+      const worstToReference = worst((r) => r.toReference);
+      const worstToSmall = worst((r) => r.toSmall);
       console.log(
-        `  goals: p95 under 16 ms at 50,000: ${verdict(b.p95 < 16)} (${b.p95.toFixed(1)} ms); at most 1.5× the 500 figure: ${verdict(ratio <= 1.5)} (${ratio.toFixed(2)}×)`,
+        `  all runs: p95 50,000 / no script ${(b.p95 / c.p95).toFixed(2)}×, 50,000 / 500 ${(b.p95 / a.p95).toFixed(2)}× (median ${(b.median / a.median).toFixed(2)}×)`,
+      );
+      console.log(
+        `  goals: p95 at 50,000 at most 1.5× the page with no script in every run: ${verdict(worstToReference <= 1.5)} (worst ${worstToReference.toFixed(2)}×); at most 1.2× the 500 figure in every run: ${verdict(worstToSmall <= 1.2)} (worst ${worstToSmall.toFixed(2)}×)`,
       );
     } finally {
       for (const page of pages) await page.close();

@@ -68,6 +68,106 @@ test('a card whose picture is missing shows the broken-picture placeholder', asy
   );
 });
 
+/** The colours at `points` (CSS px in the page) as a screenshot shows them, [r, g, b] each. */
+async function coloursAt(page: Page, points: { x: number; y: number }[]) {
+  const shot = await page.screenshot({ scale: 'css' });
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return points.map(({ x, y }) => [
+        ...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3),
+      ]);
+    },
+    { png: shot.toString('base64'), points },
+  );
+}
+
+test('a grid card shows the 150 × 150 placeholder, its band sweeping, until its picture covers it', async ({
+  page,
+}) => {
+  const slow = new URL(catalogue[0].subMainImageUrl.replace('{{ORIGIN}}', contentOrigin()))
+    .pathname;
+  await setScenario({ faults: { [slow]: { delayMs: 4000 } } });
+  await finishIntroduction(page);
+  const grid = page.getByRole('list', { name: 'All Tutorials' });
+  const card = grid.getByRole('button', { name: catalogue[0].subTitle });
+  await card.scrollIntoViewIfNeeded();
+  const picture = card.locator('img');
+  // Asked for, and still coming.
+  await expect(picture).toHaveAttribute('src', /main\.png/);
+  await expect(picture).not.toHaveAttribute('data-loaded');
+  const box = (await card.boundingBox())!;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const square = { left: cx - 75, right: cx + 75, top: cy - 75, bottom: cy + 75 };
+  const grey = ([r, g, b]: number[]) =>
+    Math.max(r, g, b) - Math.min(r, g, b) <= 2 && r >= 0xdc && r <= 0xf7;
+  // Inside each edge of the 150 × 150 box: grey, or the lighter band; just outside it, within
+  // the card: the page itself, as between the columns.
+  const inside = [
+    { x: square.left + 3, y: cy },
+    { x: square.right - 3, y: cy },
+    { x: cx, y: square.top + 3 },
+    { x: cx, y: square.bottom - 3 },
+    { x: cx, y: cy },
+  ];
+  const outside = [
+    { x: square.left - 3, y: cy },
+    { x: square.right + 3, y: cy },
+    { x: cx, y: square.top - 3 },
+    { x: cx, y: square.bottom + 3 },
+  ];
+  const between = { x: box.x + box.width + 15, y: cy };
+  const colours = await coloursAt(page, [...inside, ...outside, between]);
+  const backdrop = colours.at(-1)!;
+  expect(grey(backdrop)).toBe(false);
+  expect(colours.slice(0, inside.length).map(grey)).toEqual(inside.map(() => true));
+  expect(colours.slice(inside.length, -1)).toEqual(outside.map(() => backdrop));
+
+  // Its band: swept once every 1.5 s, for as long as it waits, by a transform alone, which the
+  // compositor runs.
+  const cell = card.locator('xpath=..');
+  const column = Number(await cell.getAttribute('aria-posinset')) % 2 === 1 ? 0 : 1;
+  const placeholder = cell.locator(`xpath=../*[@data-column="${column}"]`);
+  const sweeps = await placeholder.evaluate((element) =>
+    element.getAnimations({ subtree: true }).map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      const timing = effect.getComputedTiming();
+      return {
+        playState: animation.playState,
+        duration: timing.duration,
+        iterations: timing.iterations,
+        animated: [
+          ...new Set(
+            effect
+              .getKeyframes()
+              .flatMap((frame) =>
+                Object.keys(frame).filter(
+                  (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+                ),
+              ),
+          ),
+        ],
+      };
+    }),
+  );
+  expect(sweeps).toEqual([
+    { playState: 'running', duration: 1500, iterations: Infinity, animated: ['transform'] },
+  ]);
+
+  // The picture comes and covers the card, its placeholder with it.
+  await expect(picture).toHaveAttribute('data-loaded', '', { timeout: 15_000 });
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  expect(await picture.boundingBox()).toEqual(box);
+  const drawn = await coloursAt(page, inside);
+  expect(drawn.filter((colour) => !grey(colour)).length).toBeGreaterThanOrEqual(3);
+});
+
 test('a later visit takes card pictures from the disk cache, not the network', async ({ page }) => {
   await finishIntroduction(page);
   await waitForCardPictures(page);

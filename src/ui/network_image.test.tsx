@@ -2,11 +2,16 @@ import { renderStrict } from '../test_render';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import {
+  ListNetworkImage,
   NetworkImage,
   NetworkImageError,
+  PictureRequestsContext,
   resetNetworkImageMemory,
+  type ListNetworkImageProps,
   type NetworkImageProps,
+  type PictureRequests,
 } from './network_image';
+import { browserHolds } from './network_image_test_support';
 
 const cat = 'https://pictures.example/cat.png';
 const dog = 'https://pictures.example/dog.png';
@@ -41,23 +46,6 @@ function finishLoading(img: HTMLImageElement, naturalWidth = 640, naturalHeight 
   Object.defineProperty(img, 'naturalWidth', { value: naturalWidth, configurable: true });
   Object.defineProperty(img, 'naturalHeight', { value: naturalHeight, configurable: true });
   fireEvent.load(img);
-}
-
-/**
- * Has the browser hold the pictures `holds` picks, as it does one it still has: complete, with its
- * size, as soon as its address is set.
- */
-function browserHolds(holds: (img: HTMLImageElement) => boolean) {
-  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return holds(this);
-  });
-  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
-    this: HTMLImageElement,
-  ) {
-    return holds(this) ? 640 : 0;
-  });
 }
 
 afterEach(() => resetNetworkImageMemory());
@@ -398,6 +386,182 @@ describe('NetworkImage', () => {
       await act(async () => decodes[1].finish());
       expect(screen.queryByTestId('placeholder')).toBeNull();
       expect(onLoad).toHaveBeenCalledOnce();
+    });
+  });
+});
+
+describe('ListNetworkImage', () => {
+  /** The picture in a box, as a list's cell holds it, under the given requests. */
+  function mount(
+    props: Partial<ListNetworkImageProps> = {},
+    requests: PictureRequests | null = null,
+  ) {
+    const commits = vi.fn();
+    const ui = (next: Partial<ListNetworkImageProps>) => (
+      <Profiler id="picture" onRender={commits}>
+        <PictureRequestsContext value={requests}>
+          <span>
+            <ListNetworkImage
+              src={cat}
+              alt="Cat drawing"
+              placeholder={<span data-testid="placeholder" />}
+              errorWidget={<span data-testid="broken" />}
+              {...props}
+              {...next}
+            />
+          </span>
+        </PictureRequestsContext>
+      </Profiler>
+    );
+    const view = renderStrict(ui({}));
+    return {
+      ...view,
+      commits,
+      rerender: (next: Partial<ListNetworkImageProps>) => view.rerender(ui(next)),
+    };
+  }
+
+  /** Requests that let each picture ask only when the test says so. */
+  function heldRequests() {
+    const waiting: { img: HTMLImageElement; ask: () => void; done: boolean }[] = [];
+    const requests: PictureRequests = {
+      wait(img, ask) {
+        const entry = {
+          img,
+          ask: () => {
+            entry.done = true;
+            ask();
+          },
+          done: false,
+        };
+        waiting.push(entry);
+        return () => (entry.done = true);
+      },
+    };
+    /** Those neither asked nor withdrawn. */
+    const pending = () => waiting.filter((entry) => !entry.done);
+    return { requests, pending };
+  }
+
+  it('shows the placeholder after the picture until it has loaded, then hides it with no render', () => {
+    const { commits } = mount();
+    expect(picture()).toHaveAttribute('src', cat);
+    expect(picture()).toHaveAttribute('decoding', 'async');
+    expect(picture()).toHaveAttribute('crossorigin', 'anonymous');
+    expect(screen.getByTestId('placeholder')).toBeVisible();
+    expect(picture().nextElementSibling).toBe(screen.getByTestId('placeholder'));
+    const builds = commits.mock.calls.length;
+
+    finishLoading(picture());
+
+    expect(picture()).toHaveAttribute('data-loaded');
+    expect(screen.getByTestId('placeholder')).not.toBeVisible();
+    expect(screen.getByRole('img', { name: 'Cat drawing' })).toBeVisible();
+    expect(commits).toHaveBeenCalledTimes(builds);
+  });
+
+  it('shows a picture the browser holds in the very build that makes it', () => {
+    browserHolds((img) => img.getAttribute('src') === cat);
+    try {
+      mount();
+      expect(picture()).toHaveAttribute('data-loaded');
+      expect(screen.getByTestId('placeholder')).not.toBeVisible();
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('puts the placeholder back for a new address, and keeps the element', () => {
+    const { rerender } = mount();
+    const element = picture();
+    finishLoading(element);
+    rerender({ src: dog });
+    expect(picture()).toBe(element);
+    expect(element).toHaveAttribute('src', dog);
+    expect(element).not.toHaveAttribute('data-loaded');
+    expect(screen.getByTestId('placeholder')).toBeVisible();
+  });
+
+  it('asks once more without CORS, then shows the error widget; only failures render again', () => {
+    const { commits } = mount();
+    const builds = commits.mock.calls.length;
+    const corsRequest = picture();
+    fireEvent.error(corsRequest);
+    expect(picture()).not.toBe(corsRequest);
+    expect(picture()).not.toHaveAttribute('crossorigin');
+    expect(picture()).toHaveAttribute('src', cat);
+    expect(screen.getByTestId('placeholder')).toBeVisible();
+
+    fireEvent.error(picture());
+    expect(screen.getByTestId('broken')).toBeInTheDocument();
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(commits).toHaveBeenCalledTimes(builds + 2);
+  });
+
+  it('takes no room until it is asked for, so the browser lays out no broken-picture stand-in', () => {
+    const { requests, pending } = heldRequests();
+    mount({}, requests);
+    expect(picture()).not.toHaveAttribute('src');
+    expect(getComputedStyle(picture()).display).toBe('none');
+    expect(screen.getByTestId('placeholder')).toBeVisible();
+    act(() => pending()[0].ask());
+    expect(getComputedStyle(picture()).display).not.toBe('none');
+  });
+
+  it('waits for its requests to ask for a picture the page has not shown, and not for one it has', () => {
+    const { requests, pending } = heldRequests();
+    const first = mount({}, requests);
+    expect(picture()).not.toHaveAttribute('src');
+    expect(pending().map((entry) => entry.img)).toEqual([picture()]);
+    act(() => pending()[0].ask());
+    expect(picture()).toHaveAttribute('src', cat);
+    finishLoading(picture());
+    first.unmount();
+
+    // Shown before: asked for at once. Never shown: waits, and withdraws when it goes.
+    const again = mount({}, requests);
+    expect(picture()).toHaveAttribute('src', cat);
+    expect(pending()).toEqual([]);
+    again.rerender({ src: dog });
+    expect(picture()).not.toHaveAttribute('src');
+    expect(pending()).toHaveLength(1);
+    again.unmount();
+    expect(pending()).toEqual([]);
+  });
+
+  describe('where the browser decodes pictures on request', () => {
+    let decodes: Array<() => void>;
+    beforeEach(() => {
+      decodes = [];
+      HTMLImageElement.prototype.decode = () => new Promise<void>((finish) => decodes.push(finish));
+    });
+    afterEach(() => {
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    });
+
+    it('keeps the placeholder until the loaded picture is decoded', async () => {
+      mount();
+      finishLoading(picture());
+      expect(screen.getByTestId('placeholder')).toBeVisible();
+      await act(async () => decodes[0]());
+      expect(screen.getByTestId('placeholder')).not.toBeVisible();
+    });
+
+    it('shows nothing of a decode finished after the address changed, but remembers the picture', async () => {
+      const { rerender, unmount } = mount();
+      finishLoading(picture());
+      rerender({ src: dog });
+      await act(async () => decodes[0]());
+      expect(picture()).not.toHaveAttribute('data-loaded');
+      expect(screen.getByTestId('placeholder')).toBeVisible();
+      unmount();
+
+      // The browser has it: a list flung past it asks for it at once.
+      const { requests, pending } = heldRequests();
+      mount({}, requests);
+      expect(picture()).toHaveAttribute('src', cat);
+      expect(pending()).toEqual([]);
     });
   });
 });

@@ -1,5 +1,8 @@
 import {
+  createContext,
+  use,
   useCallback,
+  type ReactElement,
   useEffect,
   useEffectEvent,
   useState,
@@ -84,13 +87,14 @@ function originOf(src: string): string | null {
 }
 
 /**
- * The pictures shown last, by request mode and address, oldest first. One of them is likely still
- * at hand, so it is drawn as loaded from the start; whether it is, is checked as soon as its
- * address is set, before anything is painted. A list that changes the pictures of its rows at
- * every key press then builds each row once, not once hidden and again shown.
+ * The pictures shown in the page, by request mode and address, oldest first: as many as a large
+ * catalogue has. One of them is likely still at hand, so it is drawn as loaded from the start;
+ * whether it is, is checked as soon as its address is set, before anything is painted. A list
+ * that changes the pictures of its rows at every key press then builds each row once, not once
+ * hidden and again shown; and a list flung past them shows them (ListNetworkImage).
  */
 const shown = new Set<string>();
-const shownKept = 256;
+const shownKept = 10_000;
 
 /** The request mode's name: a picture asked for each way is a picture of its own to the browser. */
 const modeOf = (plain: boolean) => (plain ? 'plain' : 'cors');
@@ -109,10 +113,15 @@ function noteShown(plain: boolean, src: string): void {
   if (shown.size > shownKept) shown.delete(shown.values().next().value!);
 }
 
-function firstAttempt(src: string): Outcome {
+/** Whether `src` is asked for without CORS from the start, its origin having answered only so. */
+function asksPlain(src: string): boolean {
   // Until some origin has answered only without CORS, no address needs parsing.
   const origin = plainOrigins.size > 0 ? originOf(src) : null;
-  const plain = origin !== null && plainOrigins.has(origin);
+  return origin !== null && plainOrigins.has(origin);
+}
+
+function firstAttempt(src: string): Outcome {
+  const plain = asksPlain(src);
   return { src, plain, state: shown.has(shownKey(plain, src)) ? 'loaded' : 'loading' };
 }
 
@@ -268,5 +277,127 @@ export function NetworkImage({
       )}
       {loading && placeholder != null && <span style={overlayStyle}>{placeholder}</span>}
     </span>
+  );
+}
+
+/**
+ * When a picture the page hasn't shown yet may be asked for. Asking costs the main thread a few
+ * milliseconds a picture on a phone: a list flung faster than anyone reads holds its pictures
+ * back, and asks for them in its own order, a few at a time, once it slows.
+ */
+export interface PictureRequests {
+  /** Calls `ask` once `img` may ask for its picture; the function returned withdraws it. */
+  wait(img: HTMLImageElement, ask: () => void): () => void;
+}
+
+/** The requests of the ListNetworkImages inside; without one, each asks at once. */
+export const PictureRequestsContext = createContext<PictureRequests | null>(null);
+
+const listImageClass = 'quillory-list-image';
+const loadedAttribute = 'data-loaded';
+// The placeholder is whatever the picture's parent draws right after it, until it is in; gone
+// then, whatever its own style says, so that its animation stops too. A picture not asked for yet
+// has no address, and Chromium would lay out its broken-picture stand-in (three elements of its
+// own) for each of the cards a fling builds: it takes no room until it is asked for.
+const listImageCss = `img.${listImageClass}[${loadedAttribute}] + * { display: none !important; }
+img.${listImageClass}:not([src]) { display: none; }`;
+
+export interface ListNetworkImageProps {
+  src: string;
+  /** Accessible text of the picture; empty when decorative. */
+  alt: string;
+  /** The picture's own class: its size and how it fills its box. */
+  className?: string;
+  /** One element, drawn right after the picture and hidden once the picture is in. */
+  placeholder?: ReactElement;
+  /** Shown in place of a picture that cannot be loaded; nothing when left out. */
+  errorWidget?: ReactNode;
+}
+
+/** What went wrong with `src`: its CORS request, or the plain one after it too. */
+type Trouble = { src: string; failed: boolean };
+
+/**
+ * A network picture for list cells that mount by the dozen while a page is flung: its arrival
+ * changes no React state. The element marks itself loaded once decoded, and CSS hides the
+ * placeholder then; a picture the browser still holds is marked at once, so it shows in the
+ * frame its cell is built in. A picture the page has shown before is asked for at once, any
+ * other when the surrounding PictureRequests let it. Asked for as NetworkImage asks (CORS
+ * first, then without), and only a failed request renders again.
+ */
+export function ListNetworkImage({
+  src,
+  alt,
+  className,
+  placeholder,
+  errorWidget,
+}: ListNetworkImageProps) {
+  const [trouble, setTrouble] = useState<Trouble | null>(null);
+  const own = trouble?.src === src ? trouble : null;
+  const plain = own !== null || asksPlain(src);
+  const failed = own?.failed === true || src.trim() === '';
+  const requests = use(PictureRequestsContext);
+  // The address is set here rather than as a prop, for the reason NetworkImage gives.
+  const watch = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img === null) return;
+      let live = true;
+      let withdraw: (() => void) | undefined;
+      const show = () => {
+        // The browser has it now, even if this element went on to another picture meanwhile.
+        noteShown(plain, src);
+        if (!live || img.getAttribute('src') !== src) return;
+        img.setAttribute(loadedAttribute, '');
+      };
+      const onLoad = () => {
+        // Hidden only once decoded, so that no frame shows neither placeholder nor picture.
+        if (typeof img.decode === 'function') img.decode().then(show, show);
+        else show();
+      };
+      const onError = () => {
+        if (live) setTrouble({ src, failed: plain });
+      };
+      const ask = () => {
+        withdraw = undefined;
+        img.setAttribute('src', src);
+        if (img.complete && img.naturalWidth > 0) show();
+      };
+      img.addEventListener('load', onLoad);
+      img.addEventListener('error', onError);
+      if (img.getAttribute('src') !== src) {
+        img.removeAttribute(loadedAttribute);
+        if (requests === null || shown.has(shownKey(plain, src))) ask();
+        else {
+          img.removeAttribute('src');
+          withdraw = requests.wait(img, ask);
+        }
+      }
+      return () => {
+        live = false;
+        withdraw?.();
+        img.removeEventListener('load', onLoad);
+        img.removeEventListener('error', onError);
+      };
+    },
+    [src, plain, requests],
+  );
+  if (failed) return errorWidget;
+  return (
+    <>
+      <style href={listImageClass} precedence="default">
+        {listImageCss}
+      </style>
+      <img
+        // A request without CORS needs an element of its own, as in NetworkImage.
+        key={modeOf(plain)}
+        ref={watch}
+        className={className ? `${listImageClass} ${className}` : listImageClass}
+        alt={alt}
+        decoding="async"
+        crossOrigin={plain ? undefined : 'anonymous'}
+        draggable={false}
+      />
+      {placeholder}
+    </>
   );
 }

@@ -1,9 +1,18 @@
 import { renderStrict } from '../test_render';
 
-import { Shimmer } from './shimmer';
+import { Shimmer, ShimmerBand } from './shimmer';
 
 const rulesOf = () =>
   [...document.querySelectorAll('style')].flatMap((style) => [...(style.sheet?.cssRules ?? [])]);
+
+/** The style rules for the band, the box's ::after, among `rules`. */
+const bandRules = (box: Element, rules: CSSRule[]) =>
+  rules.filter(
+    (rule): rule is CSSStyleRule =>
+      rule instanceof CSSStyleRule &&
+      rule.selectorText.endsWith('::after') &&
+      box.matches(rule.selectorText.replace(/::after$/, '')),
+  );
 
 describe('Shimmer', () => {
   it.each([
@@ -13,42 +22,102 @@ describe('Shimmer', () => {
   ])('takes its size from %o', (props, width, height) => {
     const { container } = renderStrict(<Shimmer {...props} />);
     const box = container.firstElementChild as HTMLElement;
-    expect(box.style.width).toBe(width);
-    expect(box.style.height).toBe(height);
-    expect(box.style.overflow).toBe('hidden');
+    const style = getComputedStyle(box);
+    expect([style.width, style.height]).toEqual([width, height]);
+    expect(style.overflow).toBe('hidden');
     expect(box).toHaveAttribute('aria-hidden', 'true');
   });
 
-  it('sweeps a band left to right once every 1.5 s, forever', () => {
+  it('takes its place and size from a class of the caller, with no style of its own', () => {
+    const { container } = renderStrict(
+      <>
+        <style>{'.slot { width: 150px; height: 150px; position: absolute; }'}</style>
+        <Shimmer className="slot" />
+      </>,
+    );
+    const box = container.querySelector('[data-shimmer]') as HTMLElement;
+    expect(box).not.toHaveAttribute('style');
+    expect(getComputedStyle(box)).toMatchObject({
+      width: '150px',
+      height: '150px',
+      position: 'absolute',
+      overflow: 'hidden',
+    });
+  });
+
+  it('sweeps a band left to right once every 1.5 s, forever, by a transform alone', () => {
     const { container } = renderStrict(<Shimmer width={150} height={150} />);
-    const band = container.querySelector('[data-shimmer] > span') as HTMLElement;
-    const style = getComputedStyle(band);
-    expect(style.animationDuration).toBe('1.5s');
-    expect(style.animationIterationCount).toBe('infinite');
-    expect(style.animationTimingFunction).toBe('linear');
+    const box = container.querySelector('[data-shimmer]')!;
+    // One element: the band is the box's own ::after.
+    expect(box.children).toHaveLength(0);
+    const [band] = bandRules(box, rulesOf());
+    expect(band.style.content).not.toBe('');
+    expect(band.style.animationDuration).toBe('1.5s');
+    expect(band.style.animationIterationCount).toBe('infinite');
+    expect(band.style.animationTimingFunction).toBe('linear');
 
     const keyframes = rulesOf().find(
       (rule): rule is CSSKeyframesRule =>
-        rule instanceof CSSKeyframesRule && rule.name === style.animationName,
+        rule instanceof CSSKeyframesRule && rule.name === band.style.animationName,
     );
     expect(keyframes).toBeDefined();
-    const [from, to] = [...keyframes!.cssRules] as CSSKeyframeRule[];
-    expect(from.style.transform).toBe('translateX(-100%)');
-    expect(to.style.transform).toBe('translateX(100%)');
+    const frames = [...keyframes!.cssRules] as CSSKeyframeRule[];
+    // Nothing but the transform moves, so the compositor runs it.
+    expect(frames.map((frame) => [...frame.style])).toEqual([['transform'], ['transform']]);
+    expect(frames.map((frame) => frame.style.transform)).toEqual([
+      'translateX(-100%)',
+      'translateX(100%)',
+    ]);
   });
 
   it('holds still when reduced motion is asked for', () => {
     const { container } = renderStrict(<Shimmer />);
-    const band = container.querySelector('[data-shimmer] > span') as HTMLElement;
+    const box = container.querySelector('[data-shimmer]')!;
     const reduced = rulesOf().find(
       (rule): rule is CSSMediaRule =>
         rule instanceof CSSMediaRule && rule.conditionText.includes('prefers-reduced-motion'),
     );
-    const bandRule = [...(reduced?.cssRules ?? [])].find(
+    const [band] = bandRules(box, [...(reduced?.cssRules ?? [])]);
+    expect(band?.style.animationName).toBe('none');
+  });
+
+  it('gives a band alone, filling its parent, for placeholders that share one animation', () => {
+    const { container } = renderStrict(
+      <span style={{ position: 'relative' }}>
+        <ShimmerBand />
+        <Shimmer />
+      </span>,
+    );
+    const band = container.querySelector('.quillory-shimmer-band') as HTMLElement;
+    expect(band).toHaveAttribute('aria-hidden', 'true');
+    const rules = rulesOf().filter(
       (rule): rule is CSSStyleRule =>
         rule instanceof CSSStyleRule && band.matches(rule.selectorText),
     );
-    expect(bandRule?.style.animationName).toBe('none');
+    const own = rules.find((rule) => rule.style.animationName !== '')!;
+    const boxBand = bandRules(container.querySelector('[data-shimmer]')!, rulesOf())[0];
+    // The same sweep as a placeholder's own band.
+    for (const property of [
+      'position',
+      'inset',
+      'background',
+      'animation-name',
+      'animation-duration',
+      'animation-timing-function',
+      'animation-iteration-count',
+    ]) {
+      expect(own.style.getPropertyValue(property)).toBe(boxBand.style.getPropertyValue(property));
+    }
+    expect(own.style.position).toBe('absolute');
+    const reduced = rulesOf().find(
+      (rule): rule is CSSMediaRule =>
+        rule instanceof CSSMediaRule && rule.conditionText.includes('prefers-reduced-motion'),
+    );
+    const still = [...(reduced?.cssRules ?? [])].find(
+      (rule): rule is CSSStyleRule =>
+        rule instanceof CSSStyleRule && band.matches(rule.selectorText),
+    );
+    expect(still?.style.animationName).toBe('none');
   });
 
   it('shares one stylesheet among any number of placeholders', () => {

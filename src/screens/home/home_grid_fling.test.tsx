@@ -1,9 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import { installScriptedFetch, type ScriptedFetch } from '../../data/scripted_fetch_test_support';
 import { openScreen } from '../../test_render';
+import { resetNetworkImageMemory } from '../../ui/network_image';
+import { browserHolds } from '../../ui/network_image_test_support';
 
 const all = Array.from({ length: 400 }, (_, i) => `Tutorial ${i + 1}`);
 const rowHeight = 220;
+const frameMs = 16;
 
 let network: ScriptedFetch;
 
@@ -26,6 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  resetNetworkImageMemory();
 });
 
 async function openGrid() {
@@ -33,102 +37,113 @@ async function openGrid() {
   await act(() => network.answerAll({ all, popular: ['Rocket'], latest: ['Lake'] }));
   const page = screen.getByTestId('home-scroll');
   const grid = screen.getByRole('list', { name: 'All Tutorials' });
-  /** Whether the card is built and, if so, whether it has its picture. */
+  /**
+   * What the card shows: nothing (not built), the placeholder beneath it alone or while its
+   * picture comes (asked for), or its picture, drawn over the placeholder.
+   */
   const card = (title: string) => {
     const button = within(grid).queryByRole('button', { name: title });
     if (!button) return 'not built';
-    return button.querySelector('img') ? 'picture' : 'still';
+    const img = button.querySelector('img')!;
+    if (img.hasAttribute('data-loaded')) return 'picture';
+    const cell = button.closest('[role=listitem]')!;
+    const column = (Number(cell.getAttribute('aria-posinset')) - 1) % 2;
+    expect(
+      cell.parentElement!.querySelector(`[data-shimmer][data-column="${column}"]`),
+    ).toBeVisible();
+    return img.hasAttribute('src') ? 'asked' : 'placeholder';
   };
-  /** Scrolls the page to `top` (either way) in steps of `step` px, one frame (16 ms) apart. */
+  const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
+  /** Scrolls the page to `top` (either way) in steps of `step` px, one frame apart. */
   const scrollTo = (top: number, step: number) => {
     const way = Math.sign(top - page.scrollTop);
     for (let at = page.scrollTop + way * step; way * (top - at) >= 0; at += way * step) {
       act(() => {
         page.scrollTop = at;
         page.dispatchEvent(new Event('scroll'));
-        vi.advanceTimersByTime(16);
+        vi.advanceTimersByTime(frameMs);
       });
     }
   };
-  return { card, scrollTo, pause: (ms: number) => act(() => vi.advanceTimersByTime(ms)) };
+  const frames = (count: number) => act(() => vi.advanceTimersByTime(count * frameMs));
+  /** The picture of each card in the grid that has asked for one arrives. */
+  const picturesArrive = () =>
+    act(() => {
+      for (const img of grid.querySelectorAll('img[src]')) img.dispatchEvent(new Event('load'));
+    });
+  return { grid, card, row, scrollTo, frames, picturesArrive };
 }
 
 describe('the All Tutorials grid while the page is flung', () => {
-  it('builds the cards a fling passes as still boxes and fetches pictures once it slows', async () => {
-    const { card, scrollTo, pause } = await openGrid();
-    expect(card('Tutorial 1')).toBe('picture');
-
+  it('builds the cards a fling passes with placeholders, asking for no new picture until it rests', async () => {
+    const { row, scrollTo, frames } = await openGrid();
     // 150 px a frame: 9,400 px/s, a fling. With nothing laid out, the grid starts at the top.
-    const landedRow = 60;
-    scrollTo(landedRow * rowHeight, 150);
-    const onScreen = (row: number) => `Tutorial ${row * 2 + 1}`;
-    expect(card(onScreen(landedRow))).toBe('still');
-    expect(card(onScreen(landedRow + 1))).toBe('still');
-    expect(card('Tutorial 1')).toBe('not built');
+    const landed = 60;
+    scrollTo(landed * rowHeight, 150);
+    // Rows 60 to 63 are on screen.
+    const onScreen = [landed, landed + 1, landed + 2, landed + 3];
+    expect(onScreen.map(row)).toEqual(['placeholder', 'placeholder', 'placeholder', 'placeholder']);
+    expect(row(0)).toBe('not built');
 
-    // Stopped: the cards on screen and next to it fetch their pictures; the ones built further
-    // ahead stay still until the page gets near them.
-    await pause(200);
-    expect(card(onScreen(landedRow))).toBe('picture');
-    expect(card(onScreen(landedRow + 1))).toBe('picture');
-    const builtAhead = Array.from({ length: 40 }, (_, i) => onScreen(landedRow + 6 + i)).filter(
-      (title) => card(title) !== 'not built',
-    );
-    expect(builtAhead.length).toBeGreaterThan(0);
-    expect(builtAhead.map(card)).toEqual(builtAhead.map(() => 'still'));
+    // At rest: two pictures a frame, the cards on screen first, from no particular row.
+    frames(4);
+    const asked = () => onScreen.filter((index) => row(index) === 'asked').length;
+    expect(asked()).toBeGreaterThan(0);
+    frames(3);
+    expect(onScreen.map(row)).toEqual(['asked', 'asked', 'asked', 'asked']);
   });
 
-  it('fetches pictures while the page is read at a slow pace, and keeps a picture once shown', async () => {
-    const { card, scrollTo } = await openGrid();
+  it('shows on its card, even while flung, a picture the page has shown', async () => {
+    const { row, card, scrollTo, frames, picturesArrive } = await openGrid();
+    // Two a frame, those of the first two rows, arrive; the next rows' don't.
+    frames(2);
+    picturesArrive();
+    expect([row(0), row(1), row(2)]).toEqual(['picture', 'picture', 'placeholder']);
+
+    // The browser still holds the pictures it showed; the others would have to come.
+    const shownAddresses = new Set(
+      ['Tutorial 1', 'Tutorial 2', 'Tutorial 3', 'Tutorial 4'].map(
+        (title) => `https://cdn.test/${title}.png`,
+      ),
+    );
+    browserHolds((img) => shownAddresses.has(img.getAttribute('src') ?? ''));
+    // Flung down and back up: while flung, the first cards show their pictures at once.
+    scrollTo(40 * rowHeight, 150);
+    scrollTo(0, 150);
+    expect(['Tutorial 1', 'Tutorial 2', 'Tutorial 3', 'Tutorial 4'].map(card)).toEqual([
+      'picture',
+      'picture',
+      'picture',
+      'picture',
+    ]);
+    expect(row(2)).toBe('placeholder');
+  });
+
+  it('asks for the pictures while the page is read at a slow pace, and keeps them shown', async () => {
+    const { row, scrollTo, picturesArrive } = await openGrid();
     // 20 px a frame: 1,250 px/s.
     scrollTo(10 * rowHeight, 20);
-    for (let row = 8; row <= 10; row++) expect(card(`Tutorial ${row * 2 + 1}`)).toBe('picture');
-    const shownBefore = card('Tutorial 21');
+    expect([row(10), row(11), row(12)]).toEqual(['asked', 'asked', 'asked']);
+    picturesArrive();
+    expect(row(10)).toBe('picture');
     scrollTo(12 * rowHeight, 300);
-    expect([shownBefore, card('Tutorial 21')]).toEqual(['picture', 'picture']);
+    expect(row(10)).toBe('picture');
   });
 
-  it('builds rows far ahead of the way the page goes and only a few behind it', async () => {
-    const { card, scrollTo, pause } = await openGrid();
-    const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
+  it('builds the rows ahead of the way the page goes, and lets those far behind go', async () => {
+    const { row, scrollTo, frames } = await openGrid();
     const built = (from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, i) => row(from + i) !== 'not built');
-    // The viewport (844 px) shows rows 60 to 63.
+    // The viewport (844 px) shows rows 60 to 63; a block of rows beyond them is built too.
     scrollTo(60 * rowHeight, 150);
-    await pause(200);
-    expect(built(64, 79)).not.toContain(false);
-    expect(built(57, 59)).not.toContain(false);
-    expect(built(50, 56)).not.toContain(true);
+    frames(4);
+    expect(built(60, 65)).not.toContain(false);
+    expect(built(40, 56)).not.toContain(true);
 
     // Turned back up: now the rows above are the ones ahead.
     scrollTo(58 * rowHeight, 20);
-    await pause(200);
-    expect(built(42, 57)).not.toContain(false);
-    expect(built(66, 79)).not.toContain(true);
-  });
-
-  it('once a fling stops, gives the cards on screen their pictures a row a frame, from the top', async () => {
-    const { card, scrollTo, pause } = await openGrid();
-    const row = (index: number) => card(`Tutorial ${index * 2 + 1}`);
-    const landedRow = 60;
-    scrollTo(landedRow * rowHeight, 150);
-    // Rows 60 to 63 are on screen; 59 and 64 fetch their pictures with them. Frame by frame,
-    // which of them show pictures:
-    const zone = Array.from({ length: 6 }, (_, i) => landedRow - 1 + i);
-    const frames: string[] = [];
-    for (let frame = 0; frame < 20; frame++) {
-      await pause(16);
-      frames.push(zone.map((index) => (row(index) === 'picture' ? 'P' : '-')).join(''));
-    }
-    expect([...new Set(frames)]).toEqual([
-      '------',
-      'P-----',
-      'PP----',
-      'PPP---',
-      'PPPP--',
-      'PPPPP-',
-      'PPPPPP',
-    ]);
-    expect(frames.filter((f) => f === 'P-----')).toHaveLength(1);
+    frames(4);
+    expect(built(55, 62)).not.toContain(false);
+    expect(built(70, 80)).not.toContain(true);
   });
 });

@@ -171,35 +171,80 @@ describe('HomeScreenNew', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('shows the sweeping placeholder while a card picture loads and the error picture after', async () => {
+  it.each(["Today's Popular", 'Latest Tutorial'])(
+    'shows each card of %s with the sweeping placeholder until its picture is in, then the picture',
+    async (list) => {
+      openHome();
+      await answerAll();
+      const cards = within(screen.getByRole('list', { name: list })).getAllByRole('button');
+      for (const card of cards) {
+        const placeholder = card.querySelector('[data-shimmer]');
+        expect(placeholder).toBeVisible();
+        // Drawn over the picture, whose box it shares.
+        expect(card.querySelector('img')!.nextElementSibling).toBe(placeholder);
+      }
+      const picture = cards[1].querySelector('img')!;
+      // The grid asks for its pictures a few a frame.
+      await waitFor(() => expect(picture).toHaveAttribute('src'));
+      fireEvent.load(picture);
+      expect(cards[1].querySelector('[data-shimmer]')).not.toBeVisible();
+      expect(picture).toBeVisible();
+      expect(cards[0].querySelector('[data-shimmer]')).toBeVisible();
+    },
+  );
+
+  // The grid's cards used to show a still grey box: they show the same placeholder as the rows'
+  // now, drawn beneath them, one layer for each column of a block, which the picture covers.
+  it('shows beneath each card of All Tutorials the sweeping placeholder, which its picture covers', async () => {
+    openHome();
+    await answerAll();
+    const grid = screen.getByRole('list', { name: 'All Tutorials' });
+    const cards = within(grid).getAllByRole('button');
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      expect(card.querySelector('[data-shimmer]')).toBeNull();
+      const cell = card.closest('[role=listitem]')!;
+      const block = cell.parentElement!;
+      const place = Number(cell.getAttribute('aria-posinset')) - 1;
+      const column = place % 2;
+      const layer = block.querySelector<HTMLElement>(`[data-shimmer][data-column="${column}"]`)!;
+      expect(layer).toBeVisible();
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+      // Drawn first, so that the cards are painted over it.
+      expect(layer.compareDocumentPosition(cell) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      // As tall as the column's cards in the block, a row each, and swept by one band.
+      const inColumn = [...block.children].filter(
+        (child) =>
+          child.matches('[role=listitem]') &&
+          (Number(child.getAttribute('aria-posinset')) - 1) % 2 === column,
+      ).length;
+      expect(layer.style.height).toBe(`${inColumn * 220}px`);
+      expect(layer.querySelectorAll('.quillory-shimmer-band')).toHaveLength(1);
+    }
+    const picture = cards[1].querySelector('img')!;
+    // Not asked for yet: it takes no room and the placeholder beneath shows.
+    expect(picture).not.toHaveAttribute('src');
+    expect(picture).not.toBeVisible();
+    // The grid asks for its pictures a few a frame.
+    await waitFor(() => expect(picture).toHaveAttribute('src'));
+    fireEvent.load(picture);
+    expect(picture).toHaveAttribute('data-loaded');
+    expect(picture).toBeVisible();
+  });
+
+  it('shows the error picture, and no placeholder, for a card picture that cannot be loaded', async () => {
     openHome();
     await answerAll();
     const card = within(screen.getByRole('list', { name: "Today's Popular" })).getAllByRole(
       'button',
     )[0];
     const picture = () => card.querySelector('img[src="https://cdn.test/Rocket.png"]')!;
-    const placeholder = card.querySelector<HTMLElement>('[data-shimmer]');
-    expect(placeholder).toHaveStyle({ width: '150px', height: '150px' });
     // Refused with CORS, then without.
     fireEvent.error(picture());
-    expect(card.querySelector('[data-shimmer]')).not.toBeNull();
+    expect(card.querySelector('[data-shimmer]')).toBeVisible();
     fireEvent.error(picture());
     expect(card.querySelector('[data-shimmer]')).toBeNull();
-    expect(card.querySelector('img[src$="assets/images/eroor.png"]')).not.toBeNull();
-  });
-
-  it('shows a grid card as a still grey box, not a sweep, until its picture has loaded', async () => {
-    openHome();
-    await answerAll();
-    const grid = screen.getByRole('list', { name: 'All Tutorials' });
-    const card = within(grid).getAllByRole('button')[0];
-    const picture = card.querySelector('img')!;
-    expect(grid.querySelector('[data-shimmer]')).toBeNull();
-    expect(card.querySelector('.quillory-tutorial-card-waiting')).not.toBeNull();
-    expect(picture.style.opacity).toBe('0');
-    fireEvent.load(picture);
-    expect(card.querySelector('.quillory-tutorial-card-waiting')).toBeNull();
-    expect(picture.style.opacity).toBe('1');
+    expect(card.querySelector('img[src$="assets/images/eroor.png"]')).toBeVisible();
   });
 
   describe('with lists longer than the screen', () => {
@@ -231,10 +276,10 @@ describe('HomeScreenNew', () => {
       }
     });
 
-    // The grid builds the rows in view and sixteen more ahead of a scroll.
+    // The grid builds the blocks of rows in view and one more ahead of a scroll.
     it.each([
-      [320, 568, [5, 5, 38]],
-      [800, 1280, [8, 8, 44]],
+      [320, 568, [5, 5, 12]],
+      [800, 1280, [8, 8, 18]],
     ])(
       'on a %i × %i window builds its first cards for that window, not for another',
       async (width, height, built) => {

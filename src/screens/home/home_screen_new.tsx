@@ -1,14 +1,14 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSubscription } from '../../core/subscription';
 import type { SubCategoriesInner } from '../../data/sub_categories_inner';
 import { assetUrl } from '../../platform/assets';
-import { NetworkImage } from '../../ui/network_image';
+import { ListNetworkImage } from '../../ui/network_image';
 import { PageFrame } from '../../ui/page_frame';
-import { Shimmer, shimmerBaseColor } from '../../ui/shimmer';
-import { VirtualGrid } from '../../ui/virtual_grid';
+import { Shimmer, ShimmerBand, shimmerBaseColor } from '../../ui/shimmer';
+import { gridSizeProperties, VirtualGrid } from '../../ui/virtual_grid';
 import { NotificationDrawer } from '../../widgets/drawer_notification';
 import type { AppRoute } from '../routes';
 import type { HomeStates, HomeSuccess } from './bloc/home_state';
@@ -92,16 +92,43 @@ function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
-// Cards mount by the dozen while the page scrolls: one fixed stylesheet instead of styles made
-// per card keeps that cheap.
+// Cards mount by the dozen while the page scrolls: one fixed stylesheet, and no style made per
+// card, keeps that cheap. The placeholder lies centred over the picture until the picture is in.
 const cardClass = 'quillory-tutorial-card';
-const stillCardClass = 'quillory-tutorial-card-still';
-const stillPlaceholderClass = 'quillory-tutorial-card-waiting';
-const cardCss = `.${cardClass} { display: block; padding: 0; border: 0; border-radius: 10px;
-  overflow: hidden; background: transparent; cursor: pointer; }
+const pictureClass = 'quillory-tutorial-card-picture';
+const placeholderClass = 'quillory-tutorial-card-placeholder';
+const cardSizes = {
+  popular: 'quillory-tutorial-card-popular',
+  latest: 'quillory-tutorial-card-latest',
+  grid: 'quillory-tutorial-card-grid',
+};
+// The grid's placeholders: in each block, one layer a column, grey where the column's cards
+// have their placeholders (masked to them) and swept by one band, beneath the cards; a card's
+// picture covers its own once drawn. A fling then builds cards with no placeholder of their own,
+// and a block built for other rows keeps its layers and their animation as they are.
+const gridPlaceholderClass = 'quillory-grid-card-placeholders';
+const gridColumns = 2;
+const gridCellHeight = 220;
+const { gap, row, padding } = gridSizeProperties;
+// The design's 150 × 150 box, narrower where a card is (a 320 px wide screen's grid), and
+// square all the same.
+const gridSquare = `min(150px, (100cqw - var(${gap})) / ${gridColumns} - 2 * var(${padding}))`;
+const gridSquareMask = `linear-gradient(transparent calc(50% - var(--square) / 2), #000 0 calc(50% + var(--square) / 2), transparent 0) 0 0 / 100% var(${row}) repeat-y`;
+const gridPlaceholderCss = `.${gridPlaceholderClass} { position: absolute; top: 0; display: block;
+  --square: ${gridSquare}; width: var(--square); overflow: hidden; pointer-events: none;
+  background-color: ${shimmerBaseColor}; -webkit-mask: ${gridSquareMask}; mask: ${gridSquareMask};
+  left: calc((100cqw - var(${gap})) / ${gridColumns} * (var(--column) + 0.5) + var(${gap}) * var(--column) - var(--square) / 2); }`;
+const cardCss = `.${cardClass} { display: block; position: relative; padding: 0; border: 0;
+  border-radius: 10px; overflow: hidden; background: transparent; cursor: pointer; }
 .${cardClass}:focus-visible { outline: 3px solid #3f51b5; outline-offset: 2px; }
-.${cardClass}.${stillCardClass}, .${stillPlaceholderClass} { background: ${shimmerBaseColor}; }
-.${stillPlaceholderClass} { display: block; width: 100%; height: 100%; }`;
+.${pictureClass} { display: block; width: 100%; height: 100%; object-fit: cover; }
+.${cardSizes.grid} > .${pictureClass}[data-loaded] { background-color: var(--quillory-page-color); }
+.${cardClass} > .${placeholderClass} { position: absolute; inset: 0; margin: auto;
+  width: min(150px, 100%); height: auto; aspect-ratio: 1; }
+.${cardSizes.popular} { width: 160px; height: 210px; }
+.${cardSizes.latest} { width: 160px; height: 150px; }
+.${cardSizes.grid} { width: 100%; height: 100%; }
+${gridPlaceholderCss}`;
 
 /** The cards' stylesheet, once for the whole screen rather than once per card. */
 function CardStyles() {
@@ -112,55 +139,66 @@ function CardStyles() {
   );
 }
 
+const placeholder = <Shimmer className={placeholderClass} />;
+const errorPicture = (
+  <img
+    src={assetUrl('assets/images/eroor.png')}
+    alt=""
+    width={300}
+    height={300}
+    className={pictureClass}
+  />
+);
+
+/**
+ * Beneath a block of `cells` grid cards, the placeholders of its columns: the first column's
+ * cards are the block's first, third and fifth.
+ */
+function GridPlaceholders({ cells }: { cells: number }) {
+  return Array.from({ length: gridColumns }, (_, column) => {
+    const rows = Math.ceil((cells - column) / gridColumns);
+    if (rows <= 0) return null;
+    return (
+      <span
+        key={column}
+        aria-hidden="true"
+        data-shimmer=""
+        data-column={column}
+        className={gridPlaceholderClass}
+        style={{ '--column': column, height: rows * gridCellHeight } as CSSProperties}
+      >
+        <ShimmerBand />
+      </span>
+    );
+  });
+}
+
+const gridPlaceholders = (cells: number) => <GridPlaceholders cells={cells} />;
+
 const TutorialCard = memo(function TutorialCard(props: {
   tutorial: SubCategoriesInner;
-  width: number | string;
-  height: number | string;
+  size: keyof typeof cardSizes;
   onOpen: (tutorial: SubCategoriesInner) => void;
-  /** False for a card passing by in a fast fling: a still grey box, no picture fetched. */
-  picture?: boolean;
-  /** What shows while the picture loads: the sweeping shimmer, or the still grey box. */
-  loading?: 'shimmer' | 'still';
 }) {
-  const { tutorial, width, height, onOpen, picture = true, loading = 'shimmer' } = props;
+  const { tutorial, size, onOpen } = props;
   return (
     <button
       type="button"
-      className={picture ? cardClass : `${cardClass} ${stillCardClass}`}
+      className={`${cardClass} ${cardSizes[size]}`}
       aria-label={tutorial.subTitle}
       onClick={() => onOpen(tutorial)}
-      style={{ width, height }}
     >
-      {picture && <CardPicture url={tutorial.subMainImageUrl} loading={loading} />}
+      <ListNetworkImage
+        src={tutorial.subMainImageUrl}
+        alt=""
+        className={pictureClass}
+        // The grid's placeholders lie beneath its cards.
+        placeholder={size === 'grid' ? undefined : placeholder}
+        errorWidget={errorPicture}
+      />
     </button>
   );
 });
-
-// A shimmer's sweep restyles it on the main thread in every frame; the grid, where a fling
-// stops among a dozen loading cards, shows them as the still boxes it passes in the fling.
-const stillPlaceholder = <span className={stillPlaceholderClass} />;
-
-function CardPicture({ url, loading }: { url: string; loading: 'shimmer' | 'still' }) {
-  return (
-    <NetworkImage
-      src={url}
-      alt=""
-      fit="cover"
-      loading="eager"
-      borderRadius={10}
-      placeholder={loading === 'still' ? stillPlaceholder : <Shimmer width={150} height={150} />}
-      errorWidget={
-        <img
-          src={assetUrl('assets/images/eroor.png')}
-          alt=""
-          width={300}
-          height={300}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      }
-    />
-  );
-}
 
 const cardWidth = 160;
 const rowItemExtent = cardWidth + 20;
@@ -169,12 +207,12 @@ const rowItemExtent = cardWidth + 20;
 function TutorialRow(props: {
   label: string;
   tutorials: SubCategoriesInner[];
-  cardHeight: number;
+  cardSize: 'popular' | 'latest';
   cardMargin: string;
   rowMargin: string;
   onOpen: (tutorial: SubCategoriesInner) => void;
 }) {
-  const { label, tutorials, cardHeight, cardMargin, rowMargin, onOpen } = props;
+  const { label, tutorials, cardSize, cardMargin, rowMargin, onOpen } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     horizontal: true,
@@ -208,12 +246,7 @@ function TutorialRow(props: {
               padding: cardMargin,
             }}
           >
-            <TutorialCard
-              tutorial={tutorials[item.index]}
-              width={cardWidth}
-              height={cardHeight}
-              onOpen={onOpen}
-            />
+            <TutorialCard tutorial={tutorials[item.index]} size={cardSize} onOpen={onOpen} />
           </div>
         ))}
       </div>
@@ -221,41 +254,28 @@ function TutorialRow(props: {
   );
 }
 
-/** A grid card that, once it has shown its picture, keeps it. */
-const GridCard = memo(function GridCard(props: {
-  tutorial: SubCategoriesInner;
-  picture: boolean;
-  onOpen: (tutorial: SubCategoriesInner) => void;
-}) {
-  const [picture, setPicture] = useState(props.picture);
-  if (props.picture && !picture) setPicture(true);
-  return (
-    <TutorialCard
-      tutorial={props.tutorial}
-      width="100%"
-      height="100%"
-      onOpen={props.onOpen}
-      picture={picture}
-      loading="still"
-    />
-  );
-});
-
 function SuccessView({ state, success }: { state: HomeScreenNewState; success: HomeSuccess }) {
   // State, not a ref: the grid measures its scroll element once that exists, which is after the
   // grid's own first layout.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // One handler for every card, so cards that scroll by don't rebuild.
   const [open] = useState(() => (tutorial: SubCategoriesInner) => state.openTutorial(tutorial));
-  // A card only passing by is a still grey box that fetches no picture.
-  const [gridCard] = useState(() => (tutorial: SubCategoriesInner, passing: boolean) => (
-    <GridCard tutorial={tutorial} picture={!passing} onOpen={open} />
+  const [gridCard] = useState(() => (tutorial: SubCategoriesInner) => (
+    <TutorialCard tutorial={tutorial} size="grid" onOpen={open} />
   ));
   return (
     <Box
       ref={setScroller}
       data-testid="home-scroll"
-      sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        position: 'relative',
+        // What a grid picture's transparent parts show, as they would without a placeholder
+        // beneath.
+        '--quillory-page-color': (theme) => theme.palette.background.default,
+      }}
     >
       <CardStyles />
       <HeaderRow state={state} />
@@ -263,7 +283,7 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
       <TutorialRow
         label="Today's Popular"
         tutorials={success.popularList}
-        cardHeight={210}
+        cardSize="popular"
         cardMargin="0 10px 10px 10px"
         rowMargin="10px"
         onOpen={open}
@@ -273,7 +293,7 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
       <TutorialRow
         label="Latest Tutorial"
         tutorials={success.latestList}
-        cardHeight={150}
+        cardSize="latest"
         cardMargin="10px"
         rowMargin="0 10px 10px 10px"
         onOpen={open}
@@ -283,11 +303,12 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
         items={success.allList}
         scrollElement={scroller}
         label="All Tutorials"
-        columns={2}
-        cellHeight={220}
+        columns={gridColumns}
+        cellHeight={gridCellHeight}
         spacing={10}
         cellPadding={10}
         renderCell={gridCard}
+        renderBeneath={gridPlaceholders}
       />
       <Box sx={{ height: 10 }} />
     </Box>
