@@ -248,7 +248,7 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
   const sharing = await context.newPage();
   await sharing.goto(appUrl());
   await share(sharing, 'png');
-  await expect(sharing.getByRole('img', { name: 'Picture to trace' })).toBeVisible();
+  await expect(sharing.getByRole('img', { name: 'Shared photo' })).toBeVisible();
   expect(await buildOf(sharing)).toBe('old');
   expect(await waitingWorkerState(sharing)).toBe('installed');
 
@@ -271,6 +271,6 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
 
   // The new worker takes shares too.
   await share(started, 'png');
-  await expect(started.getByRole('img', { name: 'Picture to trace' })).toBeVisible();
+  await expect(started.getByRole('img', { name: 'Shared photo' })).toBeVisible();
   expect(await buildOf(started)).toBe('new');
 });

@@ -1,0 +1,207 @@
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Slider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { BitmapCanvas } from '../../ui/bitmap_canvas';
+import { bottomControls } from '../../ui/message_bar';
+import { PageFrame } from '../../ui/page_frame';
+import type { AppRoute } from '../routes';
+import { SharedPhotoSheetState, sharedPhotoFacilities } from './shared_photo_sheet_state';
+
+type State = SharedPhotoSheetState;
+
+// A light checkerboard, as picture editors show a transparent ground: the outline's lines are all
+// that would lie over the paper.
+const transparentGround = {
+  backgroundColor: '#FFFFFF',
+  backgroundImage:
+    'conic-gradient(#E6E6E6 25%, transparent 0 50%, #E6E6E6 0 75%, transparent 0)',
+  backgroundSize: '16px 16px',
+} as const;
+
+/** A picture shared to the app, as it is and as its outline, with the two ways to trace it. */
+export function SharedPhotoSheet({ state }: { state: State }) {
+  return (
+    <PageFrame>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" aria-label="Close" onClick={() => state.close()} sx={{ p: 1.5 }}>
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+            Trace your photo
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 2, px: 2, pt: 1 }}>
+        <Pane caption="Photo" aspect={state.aspect}>
+          <img
+            src={state.imageUrl}
+            alt="Shared photo"
+            onLoad={(event) =>
+              state.onPhotoLoaded(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight)
+            }
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        </Pane>
+        <Pane caption="Outline" aspect={state.aspect} ground>
+          <Outline state={state} />
+        </Pane>
+      </Box>
+      <Box
+        {...bottomControls}
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          columnGap: 3,
+          px: 2,
+          pb: 1,
+        }}
+      >
+        <DetailSlider state={state} />
+        <Box sx={{ display: 'flex', gap: 1, flex: '1 0 auto', justifyContent: 'flex-end' }}>
+          <Button variant="outlined" onClick={() => state.traceOriginal()} sx={actionStyle}>
+            Trace photo
+          </Button>
+          <Button
+            variant="contained"
+            disabled={!state.canTraceOutline}
+            onClick={() => void state.traceOutline()}
+            sx={actionStyle}
+          >
+            Trace outline
+          </Button>
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+const actionStyle = { minHeight: 48, flex: '1 1 0', maxWidth: 220, whiteSpace: 'nowrap' } as const;
+
+/**
+ * One of the two pictures with its caption. Both take the photo's shape, as large as their half of
+ * the room lets them; until that shape is known, the whole half.
+ */
+function Pane(props: { caption: string; aspect: number | null; ground?: boolean; children: ReactNode }) {
+  const { caption, aspect, ground = false, children } = props;
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          containerType: 'size',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'relative',
+            overflow: 'hidden',
+            borderRadius: 3,
+            border: 1,
+            borderColor: 'outlineVariant',
+            ...(ground ? transparentGround : { bgcolor: 'surfaceContainer' }),
+            ...(aspect === null
+              ? { width: '100%', height: '100%' }
+              : { width: `min(100cqw, 100cqh * ${aspect})`, aspectRatio: String(aspect) }),
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+      <Typography variant="labelLarge" component="p" sx={{ textAlign: 'center', py: 1 }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+function Outline({ state }: { state: State }) {
+  const { outline } = state;
+  switch (outline.kind) {
+    case 'shown':
+      return <BitmapCanvas bitmap={outline.picture} label="Outline of the photo" />;
+    case 'making':
+      return (
+        <Centred>
+          <CircularProgress aria-label="Making the outline" />
+        </Centred>
+      );
+    case 'failed':
+      return (
+        <Centred>
+          <Typography variant="bodyMedium" sx={{ textAlign: 'center', px: 1.5 }}>
+            {outline.message}
+          </Typography>
+        </Centred>
+      );
+  }
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'rgba(255, 255, 255, 0.8)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function DetailSlider({ state }: { state: State }) {
+  const failed = state.outline.kind === 'failed';
+  return (
+    <Box sx={{ flex: '1 1 260px', display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
+      <Typography variant="labelMedium" component="span" sx={{ flex: 'none' }}>
+        Fewer lines
+      </Typography>
+      <Slider
+        aria-label="Detail"
+        min={0}
+        max={1}
+        step={0.01}
+        disabled={failed}
+        value={state.detail}
+        getAriaValueText={(value) => `${Math.round(value * 100)}%`}
+        onChange={(_event, value) => state.onDetailChanged(value)}
+        sx={{ flex: 1 }}
+      />
+      <Typography variant="labelMedium" component="span" sx={{ flex: 'none' }}>
+        More lines
+      </Typography>
+    </Box>
+  );
+}
+
+export const sharedPhotoRoute: AppRoute<
+  'sharedPhoto',
+  SharedPhotoSheetState,
+  typeof sharedPhotoFacilities
+> = {
+  create: ({ imageUrl, photo }, { platform, navigator }) =>
+    new SharedPhotoSheetState(imageUrl, photo, platform, navigator),
+  View: SharedPhotoSheet,
+  facilities: sharedPhotoFacilities,
+};

@@ -1,0 +1,179 @@
+import type { Navigator } from '../../core/screen_stack';
+import { ScreenState } from '../../core/screen_state';
+import { cameraFacility } from '../../platform/camera';
+import type { DeferredPlatformFacility, ScreenServices } from '../../platform/platform';
+import {
+  PhotoOutlineError,
+  defaultOutlineDetail,
+  photoOutlineFacility,
+  type OutlineSession,
+  type PhotoOutlineRefusal,
+} from '../../platform/photo_outline';
+import type { AppRoutes } from '../routes';
+import { refreshCameras } from '../shared/cameras';
+
+/** The deferred facilities this screen uses; their code comes with its route. */
+export const sharedPhotoFacilities = [
+  photoOutlineFacility,
+  cameraFacility,
+] as const satisfies readonly DeferredPlatformFacility[];
+
+export type SharedPhotoServices = ScreenServices<typeof sharedPhotoFacilities, 'log'>;
+
+/** What shows in the outline's place. */
+export type OutlineView =
+  | { readonly kind: 'making' }
+  | { readonly kind: 'shown'; readonly picture: ImageBitmap }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const outlineFailures: Readonly<Record<PhotoOutlineRefusal | 'failed', string>> = {
+  tooManyPixels: "The outline can't be made: the photo has too many pixels",
+  unreadable: "The outline can't be made: the photo can't be read",
+  failed: "The outline can't be made",
+};
+
+/**
+ * A picture shared to the app, shown as it is and as its outline, before either is traced. The
+ * outline's engine (a worker) runs while the sheet shows; covered by the trace screen, the sheet
+ * lets it go and keeps the outline it shows, and takes a new one when it shows again.
+ */
+export class SharedPhotoSheetState extends ScreenState {
+  detail = defaultOutlineDetail;
+  outline: OutlineView = { kind: 'making' };
+  /** The photo's width over its height, once known. */
+  aspect: number | null = null;
+  /** While the outline is turned into a picture for the trace screen. */
+  startingTrace = false;
+
+  private session: Promise<OutlineSession> | null = null;
+  /** The detail the outline shown was drawn at; null before the first. */
+  private shownDetail: number | null = null;
+  private drawsAsked = 0;
+  private drawShown = 0;
+
+  constructor(
+    readonly imageUrl: string,
+    private readonly photo: Blob,
+    private readonly services: SharedPhotoServices,
+    private readonly navigator: Navigator<AppRoutes>,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this.openSession();
+    // Nothing may have listed the cameras yet; the trace screen waits for the list if it must.
+    const log = (text: string) => this.services.log.debug(text);
+    void refreshCameras(this.services.camera, log, () => this.mounted);
+  }
+
+  dispose(): void {
+    this.closeSession();
+    if (this.outline.kind === 'shown') this.outline.picture.close();
+  }
+
+  protected didPushNext(): void {
+    this.closeSession();
+  }
+
+  protected didPopNext(): void {
+    if (this.outline.kind !== 'failed') this.openSession();
+  }
+
+  get canTraceOutline(): boolean {
+    return this.outline.kind === 'shown' && !this.startingTrace;
+  }
+
+  /** The photo's own size, once the page has it: the outline's place takes its shape. */
+  onPhotoLoaded(width: number, height: number): void {
+    if (this.aspect === null && width > 0 && height > 0) this.setState(() => (this.aspect = width / height));
+  }
+
+  onDetailChanged(detail: number): void {
+    this.setState(() => (this.detail = detail));
+    void this.draw();
+  }
+
+  traceOriginal(): void {
+    this.navigator.push('trace', { imageUrl: this.imageUrl });
+  }
+
+  async traceOutline(): Promise<void> {
+    const session = this.session;
+    if (session === null || !this.canTraceOutline) return;
+    this.setState(() => (this.startingTrace = true));
+    try {
+      const png = await (await session).picture(this.detail);
+      // Gone, or covered by another screen meanwhile (a new share): the moment has passed.
+      if (!this.mounted || this.covered) return;
+      const url = URL.createObjectURL(png);
+      this.navigator.pushWatched(() => URL.revokeObjectURL(url), 'trace', { imageUrl: url });
+    } catch (error) {
+      this.fail(session, error);
+    } finally {
+      this.setState(() => (this.startingTrace = false));
+    }
+  }
+
+  close(): void {
+    this.navigator.pop();
+  }
+
+  private openSession(): void {
+    const opening = this.services.photoOutline.open(this.photo);
+    this.session = opening;
+    opening.then(
+      (session) => {
+        if (this.session !== opening) return session.close();
+        this.onPhotoLoaded(session.width, session.height);
+        if (this.shownDetail !== this.detail) void this.draw();
+      },
+      (error: unknown) => this.fail(opening, error),
+    );
+  }
+
+  private closeSession(): void {
+    const closing = this.session;
+    this.session = null;
+    void closing?.then(
+      (session) => session.close(),
+      () => {},
+    );
+  }
+
+  /** Draws the outline at the detail set now; a draw asked later wins over it. */
+  private async draw(): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    const asked = ++this.drawsAsked;
+    const detail = this.detail;
+    let picture: ImageBitmap | undefined;
+    try {
+      picture = await (await session).draw(detail);
+    } catch (error) {
+      this.fail(session, error);
+      return;
+    }
+    if (picture === undefined) return;
+    if (!this.mounted || this.session !== session || asked < this.drawShown) {
+      picture.close();
+      return;
+    }
+    const replaced = this.outline;
+    this.drawShown = asked;
+    this.shownDetail = detail;
+    this.setState(() => (this.outline = { kind: 'shown', picture }));
+    if (replaced.kind === 'shown') replaced.picture.close();
+  }
+
+  /** Shows why there is no outline, unless the session it came from was let go of on purpose. */
+  private fail(session: Promise<OutlineSession>, error: unknown): void {
+    if (!this.mounted || this.session !== session) return;
+    const reason = error instanceof PhotoOutlineError ? error.reason : 'failed';
+    if (reason === 'failed') this.services.log.debug(`No outline: ${String(error)}`);
+    this.closeSession();
+    const replaced = this.outline;
+    this.setState(() => (this.outline = { kind: 'failed', message: outlineFailures[reason] }));
+    if (replaced.kind === 'shown') replaced.picture.close();
+  }
+}
