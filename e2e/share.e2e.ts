@@ -5,6 +5,7 @@ import { e2eAppUrl } from '../scripts/test_servers';
 import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
 import { finishIntroduction } from './introduction';
+import { withExifOrientation } from './photo';
 import { whenControlled } from './service_worker';
 import { keptShares, loads, routes, shareInto as share, type PictureFile } from './share_target';
 
@@ -57,18 +58,14 @@ function jpegSegment(marker: number, body: number[]): Buffer {
  * is two bits (no change of the average, no detail), so the file is small.
  */
 function flatSidewaysJpeg(width: number, height: number): PictureFile {
-  // Exif, big-endian: one entry, Orientation (0x0112), a short, 6.
-  const exif = [...Buffer.from('Exif\0\0MM\0*', 'latin1'), 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3];
-  exif.push(0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0);
   const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
   const scan = Buffer.alloc(Math.ceil(blocks / 4));
   // The last byte's unused bits are padded with ones, as the format asks.
   if (blocks % 4) scan[scan.length - 1] = 0xff >> ((blocks % 4) * 2);
   // Huffman tables of one code each, "0": the DC change 0 and the AC end of block.
   const oneCode = [1, ...new Array(15).fill(0), 0];
-  const buffer = Buffer.concat([
+  const jpeg = Buffer.concat([
     Buffer.from([0xff, 0xd8]),
-    jpegSegment(0xe1, exif),
     jpegSegment(0xdb, [0, ...new Array(64).fill(1)]),
     jpegSegment(0xc0, [8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]),
     jpegSegment(0xc4, [0x00, ...oneCode, 0x10, ...oneCode]),
@@ -76,6 +73,7 @@ function flatSidewaysJpeg(width: number, height: number): PictureFile {
     scan,
     Buffer.from([0xff, 0xd9]),
   ]);
+  const buffer = withExifOrientation(jpeg, 6);
   return { name: `photo-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer };
 }
 

@@ -26,10 +26,11 @@ export type OutlineView =
   | { readonly kind: 'shown'; readonly picture: ImageBitmap }
   | { readonly kind: 'failed'; readonly message: string };
 
-export const outlineFailures: Readonly<Record<PhotoOutlineRefusal | 'failed', string>> = {
+/** What shows in the outline's place when there is none, by why. */
+export const outlineFailures: Readonly<Record<PhotoOutlineRefusal, string>> = {
   tooManyPixels: "The outline can't be made: the photo has too many pixels",
   unreadable: "The outline can't be made: the photo can't be read",
-  failed: "The outline can't be made",
+  unavailable: "The outline can't be made right now",
 };
 
 /**
@@ -46,6 +47,9 @@ export class SharedPhotoSheetState extends ScreenState {
   startingTrace = false;
 
   private session: Promise<OutlineSession> | null = null;
+  /** The same, once it has opened. */
+  private opened: OutlineSession | null = null;
+  private stopOpening: AbortController | null = null;
   /** The detail the outline shown was drawn at; null before the first. */
   private shownDetail: number | null = null;
   private drawsAsked = 0;
@@ -120,11 +124,13 @@ export class SharedPhotoSheetState extends ScreenState {
   }
 
   private openSession(): void {
-    const opening = this.services.photoOutline.open(this.photo);
+    this.stopOpening = new AbortController();
+    const opening = this.services.photoOutline.open(this.photo, this.stopOpening.signal);
     this.session = opening;
     opening.then(
       (session) => {
         if (this.session !== opening) return session.close();
+        this.opened = session;
         this.onPhotoLoaded(session.width, session.height);
         if (this.shownDetail !== this.detail) void this.draw();
       },
@@ -132,13 +138,13 @@ export class SharedPhotoSheetState extends ScreenState {
     );
   }
 
+  /** Ends the worker: an opening still under way at once, as an opened session. */
   private closeSession(): void {
-    const closing = this.session;
     this.session = null;
-    void closing?.then(
-      (session) => session.close(),
-      () => {},
-    );
+    this.opened?.close();
+    this.opened = null;
+    this.stopOpening?.abort();
+    this.stopOpening = null;
   }
 
   /** Draws the outline at the detail set now; a draw asked later wins over it. */
@@ -169,8 +175,8 @@ export class SharedPhotoSheetState extends ScreenState {
   /** Shows why there is no outline, unless the session it came from was let go of on purpose. */
   private fail(session: Promise<OutlineSession>, error: unknown): void {
     if (!this.mounted || this.session !== session) return;
-    const reason = error instanceof PhotoOutlineError ? error.reason : 'failed';
-    if (reason === 'failed') this.services.log.debug(`No outline: ${String(error)}`);
+    const reason = error instanceof PhotoOutlineError ? error.reason : 'unavailable';
+    if (reason === 'unavailable') this.services.log.debug(`No outline: ${String(error)}`);
     this.closeSession();
     const replaced = this.outline;
     this.setState(() => (this.outline = { kind: 'failed', message: outlineFailures[reason] }));
