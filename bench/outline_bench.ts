@@ -138,7 +138,12 @@ async function waitForDraw(page: Page, count: number) {
 }
 
 /** One share at `rate`, its detail changes, and the sheet closed again. */
-async function shareRun(page: Page, photo: PictureFile, rate: number, busy: number): Promise<ShareRun> {
+async function shareRun(
+  page: Page,
+  photo: PictureFile,
+  rate: number,
+  busy: number,
+): Promise<ShareRun> {
   await page.evaluate(`{
     const p = window.outlineProbe;
     Object.assign(p, { sharedAt: null, photoIn: null, photoShown: null, workerAsked: null, draws: [], touches: [], longTasks: [], longFrames: [], busyMs: ${busy} });
@@ -303,8 +308,7 @@ export const outlineBench = {
       if (busyMs > 0) {
         const busy = await shareRun(page, photo, 1, busyMs);
         console.log(row(`1×, ${busyMs} ms step`, busy));
-        const seen =
-          busy.sheetTasks.longest >= busyMs && busy.detailTasks.longest >= busyMs;
+        const seen = busy.sheetTasks.longest >= busyMs && busy.detailTasks.longest >= busyMs;
         console.log(
           `  probe check: with ${busyMs} ms of main-thread work at each outline drawn, the longest ` +
             `task to the sheet ${ms(busy.sheetTasks.longest)}, changing detail ${ms(busy.detailTasks.longest)} ` +

@@ -126,7 +126,12 @@ export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
  */
 export async function makePhoto(
   page: Page,
-  { width, height, sideways = false, quality = 0.9 }: {
+  {
+    width,
+    height,
+    sideways = false,
+    quality = 0.9,
+  }: {
     width: number;
     height: number;
     sideways?: boolean;

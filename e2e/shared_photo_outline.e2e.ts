@@ -3,7 +3,7 @@ import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
 import { uprightPhoto } from './photo';
 import { whenControlled } from './service_worker';
-import { keptShares, loads, routes, share, type PictureFile } from './share_target';
+import { keptShares, loads, routes, share } from './share_target';
 
 test.use({ permissions: ['camera'] });
 

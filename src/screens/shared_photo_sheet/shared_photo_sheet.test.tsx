@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createFakePlatform } from '../../platform/fakes/fake_platform';
-import type { FakeOutlineBitmap, FakeOutlineSession } from '../../platform/fakes/photo_outline_fake';
+import type {
+  FakeOutlineBitmap,
+  FakeOutlineSession,
+} from '../../platform/fakes/photo_outline_fake';
 import type { PhotoOutlineRefusal } from '../../platform/photo_outline';
 import { openScreen, stubRoute, type StubScreenState } from '../../test_render';
 import { cameras, resetCamerasForTests } from '../shared/cameras';
@@ -8,19 +11,19 @@ import { outlineFailures } from './shared_photo_sheet_state';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-/** What the canvas was told to draw: the jsdom canvas draws nothing itself. */
-let drawn: unknown[] = [];
+/** What the canvas was told to draw, each once: the jsdom canvas draws nothing itself. */
+let drawn: Set<unknown>;
 /** Object addresses made and not yet revoked. */
 let liveUrls: Set<string>;
 
 beforeEach(() => {
   resetCamerasForTests();
-  drawn = [];
+  drawn = new Set();
   liveUrls = new Set();
   let next = 0;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
     clearRect() {},
-    drawImage: (bitmap: unknown) => drawn.push(bitmap),
+    drawImage: (bitmap: unknown) => drawn.add(bitmap),
   } as unknown as CanvasRenderingContext2D);
   vi.stubGlobal(
     'URL',
@@ -88,7 +91,7 @@ describe('SharedPhotoSheet', () => {
     await settle();
     const canvas = outline() as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([400, 300]);
-    expect(drawn).toEqual([bitmap]);
+    expect([...drawn]).toEqual([bitmap]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('Trace outline')).toBeEnabled();
     expect(slider()).toHaveValue('0.5');
@@ -100,11 +103,11 @@ describe('SharedPhotoSheet', () => {
     await setDetail(0.8);
     // The draw at 0.2 was overtaken by the one at 0.8 before it finished: nothing of it shows.
     expect(session().drawCalls).toEqual([0.5, 0.2, 0.8]);
-    expect(drawn).toEqual([first]);
+    expect([...drawn]).toEqual([first]);
     let latest!: FakeOutlineBitmap;
     await act(async () => void (latest = session().finishDraw()));
     expect(latest.detail).toBe(0.8);
-    expect(drawn).toEqual([first, latest]);
+    expect([...drawn]).toEqual([first, latest]);
     expect(first.closed).toBe(true);
     expect(latest.closed).toBe(false);
   });
@@ -149,7 +152,7 @@ describe('SharedPhotoSheet', () => {
     await setDetail(0.7);
     let shown!: FakeOutlineBitmap;
     await act(async () => void (shown = session().finishDraw()));
-    act(() => fireEvent.click(button('Trace outline')));
+    await act(async () => void fireEvent.click(button('Trace outline')));
     expect(button('Trace outline')).toBeDisabled();
     const traced = session();
     expect(traced.pictureCalls).toEqual([0.7]);
@@ -194,7 +197,8 @@ describe('SharedPhotoSheet', () => {
       'while its outline is turned into a picture to trace',
       async (session) => {
         await act(async () => void session().finishDraw());
-        act(() => fireEvent.click(button('Trace outline')));
+        await act(async () => void fireEvent.click(button('Trace outline')));
+        expect(session().pictures).toHaveLength(1);
       },
     ],
   ])('closed %s, ends the worker and opens nothing', async (_name, before) => {

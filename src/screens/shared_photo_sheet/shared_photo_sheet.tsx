@@ -22,8 +22,7 @@ type State = SharedPhotoSheetState;
 // that would lie over the paper.
 const transparentGround = {
   backgroundColor: '#FFFFFF',
-  backgroundImage:
-    'conic-gradient(#E6E6E6 25%, transparent 0 50%, #E6E6E6 0 75%, transparent 0)',
+  backgroundImage: 'conic-gradient(#E6E6E6 25%, transparent 0 50%, #E6E6E6 0 75%, transparent 0)',
   backgroundSize: '16px 16px',
 } as const;
 
@@ -47,7 +46,10 @@ export function SharedPhotoSheet({ state }: { state: State }) {
             src={state.imageUrl}
             alt="Shared photo"
             onLoad={(event) =>
-              state.onPhotoLoaded(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight)
+              state.onPhotoLoaded(
+                event.currentTarget.naturalWidth,
+                event.currentTarget.naturalHeight,
+              )
             }
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
           />
@@ -94,7 +96,12 @@ const actionStyle = { minHeight: 48, flex: '1 1 0', maxWidth: 220, whiteSpace: '
  * One of the two pictures with its caption. Both take the photo's shape, as large as their half of
  * the room lets them; until that shape is known, the whole half.
  */
-function Pane(props: { caption: string; aspect: number | null; ground?: boolean; children: ReactNode }) {
+function Pane(props: {
+  caption: string;
+  aspect: number | null;
+  ground?: boolean;
+  children: ReactNode;
+}) {
   const { caption, aspect, ground = false, children } = props;
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -90,7 +90,8 @@ export class SharedPhotoSheetState extends ScreenState {
 
   /** The photo's own size, once the page has it: the outline's place takes its shape. */
   onPhotoLoaded(width: number, height: number): void {
-    if (this.aspect === null && width > 0 && height > 0) this.setState(() => (this.aspect = width / height));
+    if (this.aspect === null && width > 0 && height > 0)
+      this.setState(() => (this.aspect = width / height));
   }
 
   onDetailChanged(detail: number): void {
