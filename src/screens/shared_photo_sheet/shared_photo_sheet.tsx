@@ -40,7 +40,20 @@ export function SharedPhotoSheet({ state }: { state: State }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 2, px: 2, pt: 1 }}>
+      {/* A container of its own, so that the pictures' size can follow the room there is. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          mx: 2,
+          my: 1,
+          containerType: 'size',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: `${paneGap}px`,
+        }}
+      >
         <Pane caption="Photo" aspect={state.aspect}>
           <img
             src={state.imageUrl}
@@ -92,9 +105,12 @@ export function SharedPhotoSheet({ state }: { state: State }) {
 
 const actionStyle = { minHeight: 48, flex: '1 1 0', maxWidth: 220, whiteSpace: 'nowrap' } as const;
 
+const paneGap = 16;
+const captionHeight = 36;
+
 /**
- * One of the two pictures with its caption. Both take the photo's shape, as large as their half of
- * the room lets them; until that shape is known, the whole half.
+ * One of the two pictures with its caption beneath. Both take the photo's shape (a square until
+ * it is known), as large as half the width and the height less the caption let them.
  */
 function Pane(props: {
   caption: string;
@@ -102,36 +118,33 @@ function Pane(props: {
   ground?: boolean;
   children: ReactNode;
 }) {
-  const { caption, aspect, ground = false, children } = props;
+  const { caption, ground = false, children } = props;
+  const aspect = props.aspect ?? 1;
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        flex: 'none',
+        width: `min((100cqw - ${paneGap}px) / 2, (100cqh - ${captionHeight}px) * ${aspect})`,
+      }}
+    >
       <Box
         sx={{
-          flex: 1,
-          minHeight: 0,
-          containerType: 'size',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          position: 'relative',
+          overflow: 'hidden',
+          aspectRatio: String(aspect),
+          borderRadius: 3,
+          border: 1,
+          borderColor: 'outlineVariant',
+          ...(ground ? transparentGround : { bgcolor: 'surfaceContainer' }),
         }}
       >
-        <Box
-          sx={{
-            position: 'relative',
-            overflow: 'hidden',
-            borderRadius: 3,
-            border: 1,
-            borderColor: 'outlineVariant',
-            ...(ground ? transparentGround : { bgcolor: 'surfaceContainer' }),
-            ...(aspect === null
-              ? { width: '100%', height: '100%' }
-              : { width: `min(100cqw, 100cqh * ${aspect})`, aspectRatio: String(aspect) }),
-          }}
-        >
-          {children}
-        </Box>
+        {children}
       </Box>
-      <Typography variant="labelLarge" component="p" sx={{ textAlign: 'center', py: 1 }}>
+      <Typography
+        variant="labelLarge"
+        component="p"
+        sx={{ textAlign: 'center', height: captionHeight, pt: 1 }}
+      >
         {caption}
       </Typography>
     </Box>
