@@ -116,8 +116,9 @@ export default defineConfig(({ mode }) => ({
         // The app shell: the page, every script (each route's lazy one too), styles, fonts and
         // packaged pictures, so that the app and any screen start offline.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
-        // The worker's own part is loaded by the worker, never by the page.
-        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js'],
+        // The worker's own part is loaded by the worker, never by the page. The image library of
+        // the photo outline (11 MB) is no part of the shell: only those who outline a photo fetch it.
+        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js', '**/assets/photo_outline_opencv-*.js'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.
@@ -149,6 +150,9 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // The photo outline's worker is a module worker that loads the image library as a chunk of its
+  // own, while the photo decodes.
+  worker: { format: 'es' },
   // Builds for the e2e run point at another content service; keep them apart from release ones.
   build: {
     target: 'es2023',
