@@ -180,7 +180,11 @@ export default defineConfig(({ mode }) => ({
         // The worker's own part is loaded by the worker, never by the page. The image library of
         // a shared photo's outline (11 MB) would make every install download it: it is kept on
         // its first use instead (below).
-        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js', '**/assets/photo_outline_opencv-*.js'],
+        globIgnores: [
+          '**/assets/icons/app/**',
+          'share_target_sw.js',
+          '**/assets/photo_outline_opencv-*.js',
+        ],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.
@@ -232,6 +236,9 @@ export default defineConfig(({ mode }) => ({
         ? undefined
         : forwardContentService(networkContentService),
   },
+  // The photo outline's worker is a module worker that loads the image library as a chunk of its
+  // own, while the photo decodes.
+  worker: { format: 'es' },
   // Builds for the e2e run point at another content service; keep them apart from release ones.
   build: {
     target: 'es2023',

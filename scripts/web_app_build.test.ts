@@ -19,7 +19,7 @@ const first =
   "style-src 'self' 'unsafe-inline'; font-src 'self'; manifest-src 'self'; ";
 const last =
   "; object-src 'none'; base-uri 'none'; form-action 'none'; " +
-  "require-trusted-types-for 'script'; trusted-types default";
+  "require-trusted-types-for 'script'; trusted-types default photo-outline-worker";
 
 describe('content security policy of a build', () => {
   it.each([
@@ -78,9 +78,14 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
     const worker = read('sw.js').toString('utf8');
     // Minified or not (the mode decides), each entry reads url: "…".
     const precached = [...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
-    const scripts = readdirSync(join(outDir, 'assets'))
+    const all = readdirSync(join(outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => `assets/${name}`);
+    // The photo outline's image library (11 MB) is fetched by those who outline a photo only.
+    const library = all.filter((name) => name.startsWith('assets/photo_outline_opencv-'));
+    expect(library).toHaveLength(1);
+    expect(precached).not.toContain(library[0]);
+    const scripts = all.filter((name) => !library.includes(name));
     // Several lazily loaded screens: a build that stopped splitting would prove little here.
     expect(scripts.length).toBeGreaterThan(5);
     expect(precached).toEqual(

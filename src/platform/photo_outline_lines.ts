@@ -1,0 +1,217 @@
+// A photo as the lines a person would trace: the outlines of its shapes and its strong inner
+// edges, not its texture, noise or soft shadows. Plain computation on an OpenCV instance handed in,
+// so that it runs in the outline's worker and in Node alike.
+import type { CV as Library, Mat } from '@techstark/opencv-js';
+
+/** The library, with the overload of Canny that takes the gradients, which its types leave out. */
+export type CV = Library & {
+  Canny1(
+    dx: Mat,
+    dy: Mat,
+    edges: Mat,
+    threshold1: number,
+    threshold2: number,
+    L2gradient: boolean,
+  ): void;
+};
+
+/** Pixels in rows of RGBA, unpremultiplied. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** A photo made ready once, then drawn at any detail. */
+export interface PreparedOutline {
+  readonly width: number;
+  readonly height: number;
+  /** The lines at `detail` (0 … 1): RGBA, one dark colour, alpha 0 off the lines. */
+  draw(detail: number): RgbaPixels;
+  /** Frees the library's memory; the outline can't be drawn after. */
+  dispose(): void;
+}
+
+/** The lines' colour, as the trace screen lays them over paper. */
+export const lineColour = [0x1a, 0x1c, 0x20] as const;
+
+/** The working copy's long side: lines are found there and drawn at the photo's size. */
+const workSide = 1024;
+
+/** How wide a line is, in the photo's pixels, when the photo fills a phone's width. */
+export function lineWidth(width: number): number {
+  return Math.max(2, Math.min(8, (3 * width) / 1080));
+}
+
+const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+
+export function prepareOutline(cv: CV, photo: RgbaPixels): PreparedOutline {
+  const { width, height } = photo;
+  const scale = Math.min(1, workSide / Math.max(width, height));
+  const workWidth = Math.max(1, Math.round(width * scale));
+  const workHeight = Math.max(1, Math.round(height * scale));
+  const owned: Mat[] = [];
+  const mat = (m: Mat) => (owned.push(m), m);
+  const temporary: Mat[] = [];
+  const temp = (m: Mat) => (temporary.push(m), m);
+  let dx: Mat;
+  let dy: Mat;
+  let magnitudes: Float32Array;
+  try {
+    const rgba = temp(new cv.Mat(height, width, cv.CV_8UC4));
+    rgba.data.set(photo.data);
+    const rgb = temp(new cv.Mat());
+    cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
+    const small = temp(new cv.Mat());
+    cv.resize(rgb, small, new cv.Size(workWidth, workHeight), 0, 0, cv.INTER_AREA);
+    // Edge-preserving smoothing: noise, JPEG blocks and fine texture flatten, outlines stay.
+    const smooth = temp(new cv.Mat());
+    cv.bilateralFilter(small, smooth, 9, 40, 6);
+    const lab = temp(new cv.Mat());
+    cv.cvtColor(smooth, lab, cv.COLOR_RGB2Lab);
+    ({ dx, dy, magnitudes } = strongestGradient(cv, lab, temp));
+    dx = mat(dx);
+    dy = mat(dy);
+  } finally {
+    for (const m of temporary) m.delete();
+  }
+  const sorted = Float32Array.from(magnitudes).sort();
+  const percentile = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+
+  let disposed = false;
+  return {
+    width,
+    height,
+    draw(detail) {
+      if (disposed) throw new Error('The outline was disposed');
+      const d = clamp01(detail);
+      // The strongest few percent of gradients start lines; more detail starts more.
+      const high = Math.max(8, percentile(1 - (0.03 + 0.09 * d)));
+      const low = high * 0.45;
+      const edges = new cv.Mat();
+      try {
+        cv.Canny1(dx, dy, edges, low, high, true);
+        removeSpecks(cv, edges, Math.round((40 - 28 * d) * (workSide / 1024)));
+        return drawLines(cv, edges, width, height, 1 / scale);
+      } finally {
+        edges.delete();
+      }
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const m of owned) m.delete();
+    },
+  };
+}
+
+/** Per pixel, the gradient of the Lab channel that changes most there. */
+function strongestGradient(
+  cv: CV,
+  lab: Mat,
+  temp: (m: Mat) => Mat,
+): { dx: Mat; dy: Mat; magnitudes: Float32Array } {
+  const channels = new cv.MatVector();
+  try {
+    cv.split(lab, channels);
+    const rows = lab.rows;
+    const cols = lab.cols;
+    const bestX = new Int16Array(rows * cols);
+    const bestY = new Int16Array(rows * cols);
+    const best = new Float32Array(rows * cols);
+    const gx = temp(new cv.Mat());
+    const gy = temp(new cv.Mat());
+    for (let c = 0; c < 3; c++) {
+      const channel = channels.get(c);
+      try {
+        cv.Sobel(channel, gx, cv.CV_16S, 1, 0, 3);
+        cv.Sobel(channel, gy, cv.CV_16S, 0, 1, 3);
+      } finally {
+        channel.delete();
+      }
+      const x = gx.data16S;
+      const y = gy.data16S;
+      for (let i = 0; i < best.length; i++) {
+        const m = Math.hypot(x[i]!, y[i]!);
+        if (m > best[i]!) {
+          best[i] = m;
+          bestX[i] = x[i]!;
+          bestY[i] = y[i]!;
+        }
+      }
+    }
+    // Views of the library's memory go stale when it grows: filled once it is done allocating.
+    const dx = cv.matFromArray(rows, cols, cv.CV_16S, bestX);
+    const dy = cv.matFromArray(rows, cols, cv.CV_16S, bestY);
+    return { dx, dy, magnitudes: best };
+  } finally {
+    channels.delete();
+  }
+}
+
+/** Clears connected bits of `edges` whose extent is under `minLength` pixels. */
+function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
+  const labels = new cv.Mat();
+  const stats = new cv.Mat();
+  const centroids = new cv.Mat();
+  try {
+    const count = cv.connectedComponentsWithStats(edges, labels, stats, centroids, 8, cv.CV_32S);
+    const keep = new Uint8Array(count);
+    const s = stats.data32S;
+    for (let i = 1; i < count; i++) {
+      const w = s[i * 5 + cv.CC_STAT_WIDTH]!;
+      const h = s[i * 5 + cv.CC_STAT_HEIGHT]!;
+      keep[i] = Math.max(w, h) >= minLength ? 1 : 0;
+    }
+    const l = labels.data32S;
+    const e = edges.data;
+    for (let i = 0; i < e.length; i++) if (e[i] && !keep[l[i]!]) e[i] = 0;
+  } finally {
+    labels.delete();
+    stats.delete();
+    centroids.delete();
+  }
+}
+
+// Points go to the drawing in fixed point with this many fraction bits: strokes land between pixels.
+const shift = 4;
+
+/** The thin edges of the working copy as anti-aliased strokes at the photo's size. */
+function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number): RgbaPixels {
+  const contours = new cv.MatVector();
+  const hierarchy = new cv.Mat();
+  const alpha = new cv.Mat(height, width, cv.CV_8UC1, new cv.Scalar(0));
+  try {
+    cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_NONE);
+    const factor = up * (1 << shift);
+    // Pixel centres of the working copy sit half a pixel in.
+    const offset = (up / 2 - 0.5) * (1 << shift);
+    for (let i = 0; i < contours.size(); i++) {
+      const contour = contours.get(i);
+      try {
+        const p = contour.data32S;
+        for (let j = 0; j < p.length; j++) p[j] = Math.round(p[j]! * factor + offset);
+      } finally {
+        contour.delete();
+      }
+    }
+    const thickness = Math.max(1, Math.round(lineWidth(width)));
+    cv.polylines(alpha, contours, true, new cv.Scalar(255), thickness, cv.LINE_AA, shift);
+    const out = new Uint8ClampedArray(width * height * 4);
+    const a = alpha.data;
+    const [r, g, b] = lineColour;
+    for (let i = 0, o = 0; i < a.length; i++, o += 4) {
+      if (a[i] === 0) continue;
+      out[o] = r;
+      out[o + 1] = g;
+      out[o + 2] = b;
+      out[o + 3] = a[i]!;
+    }
+    return { width, height, data: out };
+  } finally {
+    contours.delete();
+    hierarchy.delete();
+    alpha.delete();
+  }
+}
