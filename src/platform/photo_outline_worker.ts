@@ -57,17 +57,22 @@ let drawing = false;
 
 async function open(photo: Blob): Promise<void> {
   // The library loads while the photo decodes.
+  const t0 = performance.now();
   const library = loadOutlineLibrary();
+  library.then(() => console.log('library', performance.now() - t0));
   library.catch(() => {});
   try {
     const pixels = await decode(photo);
+    console.log('decoded', performance.now() - t0);
     let cv;
     try {
       cv = await library;
     } catch (error) {
       throw new PhotoOutlineError('unavailable', `the image library didn't load: ${String(error)}`);
     }
+    const t1 = performance.now();
     const outline = prepareOutline(cv, pixels);
+    console.log('prepared', performance.now() - t1);
     prepared = Promise.resolve(outline);
     answer({ kind: 'opened', width: outline.width, height: outline.height });
   } catch (error) {
