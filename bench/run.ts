@@ -5,6 +5,7 @@
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
 import { lighthouseBench } from './lighthouse_bench';
+import { outlineQualityBench } from './outline_quality_bench';
 import { searchBench } from './search_bench';
 import { traceBench } from './trace_bench';
 import { tutorialBench } from './tutorial_bench';
@@ -21,6 +22,7 @@ const entries: Record<string, BenchEntry> = {
   tutorial: tutorialBench,
   trace: traceBench,
   lighthouse: lighthouseBench,
+  'outline-quality': outlineQualityBench,
 };
 
 const named = process.argv.slice(2);

@@ -19,10 +19,16 @@ const result = await page.evaluate(async (chunkUrl) => {
   const canvas = new OffscreenCanvas(4000, 3000);
   const g = canvas.getContext('2d')!;
   const grad = g.createLinearGradient(0, 0, 4000, 3000);
-  grad.addColorStop(0, '#e8d8c0'); grad.addColorStop(1, '#8a7a60');
-  g.fillStyle = grad; g.fillRect(0, 0, 4000, 3000);
-  g.fillStyle = '#604030'; g.beginPath(); g.arc(2000, 1500, 900, 0, 7); g.fill();
-  g.fillStyle = '#d0c0a0'; g.fillRect(600, 400, 800, 600);
+  grad.addColorStop(0, '#e8d8c0');
+  grad.addColorStop(1, '#8a7a60');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, 4000, 3000);
+  g.fillStyle = '#604030';
+  g.beginPath();
+  g.arc(2000, 1500, 900, 0, 7);
+  g.fill();
+  g.fillStyle = '#d0c0a0';
+  g.fillRect(600, 400, 800, 600);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
   const out: Record<string, number | string> = { bytes: blob.size };
   let t = performance.now();
@@ -43,9 +49,14 @@ const result = await page.evaluate(async (chunkUrl) => {
     const cx = c.getContext('2d')!;
     cx.drawImage(bitmap, 0, 0);
     const px = cx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let line = 0, zero = 0;
-    for (let i = 3; i < px.length; i += 4) { if (px[i] >= 128) line++; if (px[i] === 0) zero++; }
-    out[`line ${d}`] = line; out[`zero ${d}`] = zero / (px.length / 4);
+    let line = 0,
+      zero = 0;
+    for (let i = 3; i < px.length; i += 4) {
+      if (px[i] >= 128) line++;
+      if (px[i] === 0) zero++;
+    }
+    out[`line ${d}`] = line;
+    out[`zero ${d}`] = zero / (px.length / 4);
   }
   t = performance.now();
   const png = await session.picture(0.5);

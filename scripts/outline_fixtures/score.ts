@@ -86,7 +86,7 @@ export function speckPixels(
 }
 
 /** A speck is shorter than this share of the picture's long side. */
-export const speckExtent = 0.02;
+const speckExtent = 0.02;
 
 /** Line pixels of an RGBA drawing: those at least half opaque. */
 export function linePixels(rgba: Uint8ClampedArray): Uint8Array {

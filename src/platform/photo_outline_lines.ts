@@ -43,8 +43,8 @@ export interface OutlineTuning {
   readonly smoothing: readonly { d: number; sigmaColor: number; sigmaSpace: number }[];
   /** A line starts where the gradient is this many times the photo's median, from detail 0 to 1. */
   readonly startFactor: readonly [number, number];
-  /** …and never below this gradient (Sobel of Lab, 0 … 255 a channel). */
-  readonly startFloor: number;
+  /** …and never below this gradient (Sobel of Lab, 0 … 255 a channel), from detail 0 to 1. */
+  readonly startFloor: readonly [number, number];
   /** A line goes on while the gradient stays above this share of where it starts. */
   readonly lowRatio: number;
   /** Bits shorter than this share of the working copy's long side go, from detail 0 to 1. */
@@ -57,15 +57,18 @@ export const defaultTuning: OutlineTuning = {
     { d: 7, sigmaColor: 30, sigmaSpace: 5 },
     { d: 7, sigmaColor: 30, sigmaSpace: 5 },
   ],
-  startFactor: [9, 4],
-  startFloor: 30,
+  startFactor: [12, 3.5],
+  startFloor: [110, 20],
   lowRatio: 0.4,
-  minLength: [0.04, 0.01],
+  minLength: [0.12, 0.035],
 };
+
+/** A connected bit of line is a speck when its extent is under this share of the long side. */
+export const speckExtent = 0.025;
 
 /** How wide a line is, in the photo's pixels, when the photo fills a phone's width. */
 export function lineWidth(width: number): number {
-  return Math.max(2, Math.min(8, (3 * width) / 1080));
+  return Math.max(1, Math.min(8, (3 * width) / 1080));
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
@@ -116,12 +119,13 @@ export function prepareOutline(
     draw(detail) {
       if (disposed) throw new Error('The outline was disposed');
       const d = clamp01(detail);
-      const high = Math.max(tuning.startFloor, median * between(tuning.startFactor, d));
+      const high = Math.max(between(tuning.startFloor, d), median * between(tuning.startFactor, d));
       const low = high * tuning.lowRatio;
       const edges = new cv.Mat();
       try {
         cv.Canny1(dx, dy, edges, low, high, true);
-        removeSpecks(cv, edges, between(tuning.minLength, d) * Math.max(workWidth, workHeight));
+        const side = Math.max(workWidth, workHeight);
+        removeSpecks(cv, edges, between(tuning.minLength, d) * side, speckExtent * side);
         return drawLines(cv, edges, width, height, 1 / scale);
       } finally {
         edges.delete();
@@ -191,8 +195,8 @@ function strongestGradient(
   }
 }
 
-/** Clears connected bits of `edges` whose extent is under `minLength` pixels. */
-function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
+/** Clears connected bits of `edges` shorter than `minLength` pixels or within `minExtent`. */
+function removeSpecks(cv: CV, edges: Mat, minLength: number, minExtent: number): void {
   const labels = new cv.Mat();
   const stats = new cv.Mat();
   const centroids = new cv.Mat();
@@ -201,9 +205,9 @@ function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
     const keep = new Uint8Array(count);
     const s = stats.data32S;
     for (let i = 1; i < count; i++) {
-      const w = s[i * 5 + cv.CC_STAT_WIDTH]!;
-      const h = s[i * 5 + cv.CC_STAT_HEIGHT]!;
-      keep[i] = Math.max(w, h) >= minLength ? 1 : 0;
+      // Edges are a pixel thin: a bit's area is its length. A curled-up bit is a speck too.
+      const extent = Math.max(s[i * 5 + cv.CC_STAT_WIDTH]!, s[i * 5 + cv.CC_STAT_HEIGHT]!);
+      keep[i] = s[i * 5 + cv.CC_STAT_AREA]! >= minLength && extent >= minExtent ? 1 : 0;
     }
     const l = labels.data32S;
     const e = edges.data;
