@@ -118,11 +118,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
         // The worker's own part is loaded by the worker, never by the page. The image library of
         // the photo outline (11 MB) is no part of the shell: only those who outline a photo fetch it.
-        globIgnores: [
-          '**/assets/icons/app/**',
-          'share_target_sw.js',
-          '**/assets/photo_outline_opencv-*.js',
-        ],
+        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js', '**/assets/opencv-*.js'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.

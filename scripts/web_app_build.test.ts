@@ -82,7 +82,7 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
       .filter((name) => name.endsWith('.js'))
       .map((name) => `assets/${name}`);
     // The photo outline's image library (11 MB) is fetched by those who outline a photo only.
-    const library = all.filter((name) => name.startsWith('assets/photo_outline_opencv-'));
+    const library = all.filter((name) => name.startsWith('assets/opencv-'));
     expect(library).toHaveLength(1);
     expect(precached).not.toContain(library[0]);
     const scripts = all.filter((name) => !library.includes(name));

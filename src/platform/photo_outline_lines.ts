@@ -52,10 +52,10 @@ export interface OutlineTuning {
 }
 
 export const defaultTuning: OutlineTuning = {
-  workSide: 640,
+  workSide: 512,
   smoothing: [
-    { d: 7, sigmaColor: 30, sigmaSpace: 5 },
-    { d: 7, sigmaColor: 30, sigmaSpace: 5 },
+    { d: 5, sigmaColor: 30, sigmaSpace: 4 },
+    { d: 5, sigmaColor: 30, sigmaSpace: 4 },
   ],
   startFactor: [12, 3.5],
   startFloor: [110, 20],
@@ -74,15 +74,32 @@ export function lineWidth(width: number): number {
 const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
 const between = ([from, to]: readonly [number, number], at: number) => from + (to - from) * at;
 
+/** The working copy's size for a photo of `width` × `height`: its aspect, at most `workSide` long. */
+export function workingSize(
+  width: number,
+  height: number,
+  workSide = defaultTuning.workSide,
+): { width: number; height: number } {
+  const scale = Math.min(1, workSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Makes the outline of `photo` ready to draw at `size`, the photo's own unless given: the photo
+ * may come already shrunk to its working size (`workingSize`), which the decoder does faster.
+ */
 export function prepareOutline(
   cv: CV,
   photo: RgbaPixels,
+  size: { readonly width: number; readonly height: number } = photo,
   tuning: OutlineTuning = defaultTuning,
 ): PreparedOutline {
-  const { width, height } = photo;
-  const scale = Math.min(1, tuning.workSide / Math.max(width, height));
-  const workWidth = Math.max(1, Math.round(width * scale));
-  const workHeight = Math.max(1, Math.round(height * scale));
+  const { width, height } = size;
+  const { width: workWidth, height: workHeight } = workingSize(width, height, tuning.workSide);
+  const scale = workWidth / width;
   const owned: Mat[] = [];
   const mat = (m: Mat) => (owned.push(m), m);
   const temporary: Mat[] = [];
@@ -91,11 +108,15 @@ export function prepareOutline(
   let dy: Mat;
   let median: number;
   try {
-    const rgba = temp(cv.matFromArray(height, width, cv.CV_8UC4, photo.data));
+    let rgba = temp(cv.matFromArray(photo.height, photo.width, cv.CV_8UC4, photo.data));
+    if (photo.width !== workWidth || photo.height !== workHeight) {
+      const small = temp(new cv.Mat());
+      cv.resize(rgba, small, new cv.Size(workWidth, workHeight), 0, 0, cv.INTER_AREA);
+      rgba = small;
+    }
     const rgb = temp(new cv.Mat());
     cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
-    let smooth = temp(new cv.Mat());
-    cv.resize(rgb, smooth, new cv.Size(workWidth, workHeight), 0, 0, cv.INTER_AREA);
+    let smooth = rgb;
     for (const pass of tuning.smoothing) {
       const next = temp(new cv.Mat());
       cv.bilateralFilter(smooth, next, pass.d, pass.sigmaColor, pass.sigmaSpace);
