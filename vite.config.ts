@@ -178,13 +178,9 @@ export default defineConfig(({ mode }) => ({
         // packaged pictures, so that the app and any screen start offline.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
         // The worker's own part is loaded by the worker, never by the page. The image library of
-        // a shared photo's outline (11 MB) would make every install download it: it is kept on
+        // a shared photo's outline (13 MB) would make every install download it: it is kept on
         // its first use instead (below).
-        globIgnores: [
-          '**/assets/icons/app/**',
-          'share_target_sw.js',
-          '**/assets/photo_outline_opencv-*.js',
-        ],
+        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js', '**/assets/opencv-*.js'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.

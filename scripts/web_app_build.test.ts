@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readManifest, staticClosure } from './build_manifest';
 import { policyForBuild } from './content_security_policy';
 import { buildWithSettings, releaseSettings as baseReleaseSettings } from './test_builds';
 
@@ -82,7 +83,7 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
       .filter((name) => name.endsWith('.js'))
       .map((name) => `assets/${name}`);
     // The photo outline's image library (11 MB) is fetched by those who outline a photo only.
-    const library = all.filter((name) => name.startsWith('assets/photo_outline_opencv-'));
+    const library = all.filter((name) => name.startsWith('assets/opencv-'));
     expect(library).toHaveLength(1);
     expect(precached).not.toContain(library[0]);
     const scripts = all.filter((name) => !library.includes(name));
@@ -92,6 +93,24 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
       expect.arrayContaining(['index.html', 'manifest.webmanifest', ...scripts]),
     );
     expect(precached.filter((url) => url.includes('api/'))).toEqual([]);
+  });
+
+  it("keeps the photo outline's code and its image library out of the first screen's script", () => {
+    const { manifest, entry } = readManifest(outDir);
+    const first = [...staticClosure(manifest, entry)].map((key) => manifest[key]!.file);
+    const outline = Object.values(manifest).find(
+      (chunk) => chunk.src === 'src/platform/photo_outline_browser.ts',
+    );
+    expect(outline).toBeDefined();
+    expect(first).not.toContain(outline!.file);
+    // The library is fetched by the outline's worker only, as its own file.
+    const library = readdirSync(join(outDir, 'assets')).filter((name) =>
+      /^opencv-.*\.js$/.test(name),
+    );
+    expect(library).toHaveLength(1);
+    for (const file of first) {
+      expect(read(file).toString('utf8'), file).not.toContain(library[0]);
+    }
   });
 
   it('names icons in the manifest that are in the build at their stated sizes', () => {

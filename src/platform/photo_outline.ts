@@ -25,7 +25,8 @@ export interface OutlineSession {
   /**
    * The outline at `detail` (0 a few clear lines … 1 more lines): dark lines on a transparent
    * ground, the size above. A newer call supersedes one still running: that one resolves
-   * `undefined`. Rejects with `PhotoOutlineError` once the session is closed.
+   * `undefined`, as does one running when the session closes. Rejects with `PhotoOutlineError`
+   * when the worker failed, or once the session is closed.
    */
   draw(detail: number): Promise<ImageBitmap | undefined>;
   /** The outline at `detail` as a PNG with alpha, to trace. */

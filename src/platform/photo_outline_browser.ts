@@ -56,7 +56,7 @@ class WorkerSession implements OutlineSession {
     worker.onmessage = ({ data }: MessageEvent<OutlineAnswer>) => this.receive(data);
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new PhotoOutlineError('unavailable', event.message || 'the worker failed'));
+      this.end(new PhotoOutlineError('unavailable', event.message || 'the worker failed'), 'died');
     };
   }
 
@@ -81,7 +81,7 @@ class WorkerSession implements OutlineSession {
 
   close(): void {
     if (this.closed) return;
-    this.fail(new PhotoOutlineError('unavailable', 'closed'));
+    this.end(new PhotoOutlineError('unavailable', 'closed'), 'closed');
   }
 
   private post(request: OutlineRequest): void {
@@ -120,11 +120,15 @@ class WorkerSession implements OutlineSession {
     }
   }
 
-  /** Ends the worker and settles everything still waiting: a draw with none, a picture failing. */
-  private fail(error: PhotoOutlineError): void {
+  /**
+   * Ends the worker and settles everything still waiting: pictures fail; a draw gives nothing
+   * once closed (no one waits for it), and fails when the worker died.
+   */
+  private end(error: PhotoOutlineError, why: 'closed' | 'died'): void {
     this.closed = true;
     this.worker.terminate();
-    this.pendingDraw?.resolve(undefined);
+    if (why === 'closed') this.pendingDraw?.resolve(undefined);
+    else this.pendingDraw?.reject(error);
     this.pendingDraw = undefined;
     for (const waiting of this.pictures.values()) waiting.reject(error);
     this.pictures.clear();

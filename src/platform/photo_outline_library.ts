@@ -1,27 +1,16 @@
-// The image library, loaded on first use: its code (about 11 MB, WebAssembly inside) never comes
-// with the first script, only with the outline's worker.
+// The image library, loaded on first use: its code (13 MB, WebAssembly inside) never comes with
+// the first script, only with the outline's worker. It is served as the package ships it rather
+// than bundled: the bundler's copy of it took twice as long to start.
+import libraryUrl from '@techstark/opencv-js/dist/opencv.js?url';
 import type { CV } from './photo_outline_lines';
-
-/**
- * The library's instance once its runtime is up. The instance has a `then` of its own that hands
- * back the instance, so that awaiting it would never end; it goes here.
- */
-export function libraryReady(instance: unknown): Promise<CV> {
-  return new Promise<CV>((resolve) => {
-    const cv = instance as CV & { then?: unknown; onRuntimeInitialized?: () => void };
-    const ready = () => {
-      delete cv.then;
-      resolve(cv);
-    };
-    if (typeof cv.Mat === 'function') ready();
-    else cv.onRuntimeInitialized = ready;
-  });
-}
 
 let loading: Promise<CV> | undefined;
 
 /** The library, ready to use; loaded once. */
 export function loadOutlineLibrary(): Promise<CV> {
-  loading ??= import('./photo_outline_opencv').then(({ library }) => libraryReady(library));
+  loading ??= import(/* @vite-ignore */ new URL(libraryUrl, import.meta.url).href).then(
+    // Run as a module, the package puts its instance, a promise, on the global object.
+    () => (globalThis as unknown as { cv: Promise<CV> }).cv,
+  );
   return loading;
 }

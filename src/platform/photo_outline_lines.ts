@@ -35,49 +35,103 @@ export interface PreparedOutline {
 /** The lines' colour, as the trace screen lays them over paper. */
 export const lineColour = [0x1a, 0x1c, 0x20] as const;
 
-/** The working copy's long side: lines are found there and drawn at the photo's size. */
-const workSide = 1024;
+/** How the lines are found; the defaults are what the quality fixtures score best with. */
+export interface OutlineTuning {
+  /** The working copy's long side: lines are found there and drawn at the photo's size. */
+  readonly workSide: number;
+  /** Edge-preserving smoothing passes: noise, JPEG blocks and fine texture flatten, outlines stay. */
+  readonly smoothing: readonly { d: number; sigmaColor: number; sigmaSpace: number }[];
+  /** A line starts where the gradient is this many times the photo's median, from detail 0 to 1. */
+  readonly startFactor: readonly [number, number];
+  /** …and never below this gradient (Sobel of Lab, 0 … 255 a channel), from detail 0 to 1. */
+  readonly startFloor: readonly [number, number];
+  /** A line goes on while the gradient stays above this share of where it starts. */
+  readonly lowRatio: number;
+  /** Bits shorter than this share of the working copy's long side go, from detail 0 to 1. */
+  readonly minLength: readonly [number, number];
+}
+
+export const defaultTuning: OutlineTuning = {
+  workSide: 512,
+  smoothing: [
+    { d: 5, sigmaColor: 30, sigmaSpace: 4 },
+    { d: 5, sigmaColor: 30, sigmaSpace: 4 },
+  ],
+  startFactor: [12, 3.5],
+  startFloor: [110, 20],
+  lowRatio: 0.4,
+  minLength: [0.12, 0.035],
+};
+
+/** A connected bit of line is a speck when its extent is under this share of the long side. */
+export const speckExtent = 0.025;
 
 /** How wide a line is, in the photo's pixels, when the photo fills a phone's width. */
 export function lineWidth(width: number): number {
-  return Math.max(2, Math.min(8, (3 * width) / 1080));
+  return Math.max(1, Math.min(8, (3 * width) / 1080));
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+const between = ([from, to]: readonly [number, number], at: number) => from + (to - from) * at;
 
-export function prepareOutline(cv: CV, photo: RgbaPixels): PreparedOutline {
-  const { width, height } = photo;
+/** The working copy's size for a photo of `width` × `height`: its aspect, at most `workSide` long. */
+export function workingSize(
+  width: number,
+  height: number,
+  workSide = defaultTuning.workSide,
+): { width: number; height: number } {
   const scale = Math.min(1, workSide / Math.max(width, height));
-  const workWidth = Math.max(1, Math.round(width * scale));
-  const workHeight = Math.max(1, Math.round(height * scale));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Makes the outline of `photo` ready to draw at `size`, the photo's own unless given: the photo
+ * may come already shrunk to its working size (`workingSize`), which the decoder does faster.
+ */
+export function prepareOutline(
+  cv: CV,
+  photo: RgbaPixels,
+  size: { readonly width: number; readonly height: number } = photo,
+  tuning: OutlineTuning = defaultTuning,
+): PreparedOutline {
+  const { width, height } = size;
+  const { width: workWidth, height: workHeight } = workingSize(width, height, tuning.workSide);
+  const scale = workWidth / width;
   const owned: Mat[] = [];
   const mat = (m: Mat) => (owned.push(m), m);
   const temporary: Mat[] = [];
   const temp = (m: Mat) => (temporary.push(m), m);
   let dx: Mat;
   let dy: Mat;
-  let magnitudes: Float32Array;
+  let median: number;
   try {
-    const rgba = temp(new cv.Mat(height, width, cv.CV_8UC4));
-    rgba.data.set(photo.data);
+    let rgba = temp(cv.matFromArray(photo.height, photo.width, cv.CV_8UC4, photo.data));
+    if (photo.width !== workWidth || photo.height !== workHeight) {
+      const small = temp(new cv.Mat());
+      cv.resize(rgba, small, new cv.Size(workWidth, workHeight), 0, 0, cv.INTER_AREA);
+      rgba = small;
+    }
     const rgb = temp(new cv.Mat());
     cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
-    const small = temp(new cv.Mat());
-    cv.resize(rgb, small, new cv.Size(workWidth, workHeight), 0, 0, cv.INTER_AREA);
-    // Edge-preserving smoothing: noise, JPEG blocks and fine texture flatten, outlines stay.
-    const smooth = temp(new cv.Mat());
-    cv.bilateralFilter(small, smooth, 9, 40, 6);
+    let smooth = rgb;
+    for (const pass of tuning.smoothing) {
+      const next = temp(new cv.Mat());
+      cv.bilateralFilter(smooth, next, pass.d, pass.sigmaColor, pass.sigmaSpace);
+      smooth = next;
+    }
     const lab = temp(new cv.Mat());
     cv.cvtColor(smooth, lab, cv.COLOR_RGB2Lab);
+    let magnitudes: Float32Array;
     ({ dx, dy, magnitudes } = strongestGradient(cv, lab, temp));
     dx = mat(dx);
     dy = mat(dy);
+    median = medianOf(magnitudes);
   } finally {
     for (const m of temporary) m.delete();
   }
-  const sorted = Float32Array.from(magnitudes).sort();
-  const percentile = (share: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 
   let disposed = false;
   return {
@@ -86,13 +140,13 @@ export function prepareOutline(cv: CV, photo: RgbaPixels): PreparedOutline {
     draw(detail) {
       if (disposed) throw new Error('The outline was disposed');
       const d = clamp01(detail);
-      // The strongest few percent of gradients start lines; more detail starts more.
-      const high = Math.max(8, percentile(1 - (0.03 + 0.09 * d)));
-      const low = high * 0.45;
+      const high = Math.max(between(tuning.startFloor, d), median * between(tuning.startFactor, d));
+      const low = high * tuning.lowRatio;
       const edges = new cv.Mat();
       try {
         cv.Canny1(dx, dy, edges, low, high, true);
-        removeSpecks(cv, edges, Math.round((40 - 28 * d) * (workSide / 1024)));
+        const side = Math.max(workWidth, workHeight);
+        removeSpecks(cv, edges, between(tuning.minLength, d) * side, speckExtent * side);
         return drawLines(cv, edges, width, height, 1 / scale);
       } finally {
         edges.delete();
@@ -104,6 +158,18 @@ export function prepareOutline(cv: CV, photo: RgbaPixels): PreparedOutline {
       for (const m of owned) m.delete();
     },
   };
+}
+
+/** The median of `values` (non-negative), to a tenth, from a histogram. */
+function medianOf(values: Float32Array): number {
+  const bins = new Uint32Array(4096);
+  for (const v of values) bins[Math.min(4095, Math.round(v * 10))]!++;
+  let seen = 0;
+  for (let i = 0; i < bins.length; i++) {
+    seen += bins[i]!;
+    if (seen * 2 >= values.length) return i / 10;
+  }
+  return 409.5;
 }
 
 /** Per pixel, the gradient of the Lab channel that changes most there. */
@@ -133,7 +199,7 @@ function strongestGradient(
       const x = gx.data16S;
       const y = gy.data16S;
       for (let i = 0; i < best.length; i++) {
-        const m = Math.hypot(x[i]!, y[i]!);
+        const m = Math.sqrt(x[i]! * x[i]! + y[i]! * y[i]!);
         if (m > best[i]!) {
           best[i] = m;
           bestX[i] = x[i]!;
@@ -150,8 +216,8 @@ function strongestGradient(
   }
 }
 
-/** Clears connected bits of `edges` whose extent is under `minLength` pixels. */
-function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
+/** Clears connected bits of `edges` shorter than `minLength` pixels or within `minExtent`. */
+function removeSpecks(cv: CV, edges: Mat, minLength: number, minExtent: number): void {
   const labels = new cv.Mat();
   const stats = new cv.Mat();
   const centroids = new cv.Mat();
@@ -160,9 +226,9 @@ function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
     const keep = new Uint8Array(count);
     const s = stats.data32S;
     for (let i = 1; i < count; i++) {
-      const w = s[i * 5 + cv.CC_STAT_WIDTH]!;
-      const h = s[i * 5 + cv.CC_STAT_HEIGHT]!;
-      keep[i] = Math.max(w, h) >= minLength ? 1 : 0;
+      // Edges are a pixel thin: a bit's area is its length. A curled-up bit is a speck too.
+      const extent = Math.max(s[i * 5 + cv.CC_STAT_WIDTH]!, s[i * 5 + cv.CC_STAT_HEIGHT]!);
+      keep[i] = s[i * 5 + cv.CC_STAT_AREA]! >= minLength && extent >= minExtent ? 1 : 0;
     }
     const l = labels.data32S;
     const e = edges.data;
@@ -171,6 +237,30 @@ function removeSpecks(cv: CV, edges: Mat, minLength: number): void {
     labels.delete();
     stats.delete();
     centroids.delete();
+  }
+}
+
+/** Points either side of each that its place is averaged over: pixel steps become a curve. */
+const smoothReach = 2;
+
+/**
+ * A closed run of pixel points (x, y pairs), each moved to the mean of its neighbours along the
+ * run, then scaled by `factor` and moved by `offset` (to fixed point), in place.
+ */
+function smoothInPlace(points: Int32Array, factor: number, offset: number): void {
+  const count = points.length / 2;
+  const source = Int32Array.from(points);
+  const span = Math.min(smoothReach, Math.floor((count - 1) / 2));
+  for (let i = 0; i < count; i++) {
+    let x = 0;
+    let y = 0;
+    for (let k = -span; k <= span; k++) {
+      const j = (i + k + count) % count;
+      x += source[2 * j]!;
+      y += source[2 * j + 1]!;
+    }
+    points[2 * i] = Math.round((x / (2 * span + 1)) * factor + offset);
+    points[2 * i + 1] = Math.round((y / (2 * span + 1)) * factor + offset);
   }
 }
 
@@ -190,8 +280,7 @@ function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number
     for (let i = 0; i < contours.size(); i++) {
       const contour = contours.get(i);
       try {
-        const p = contour.data32S;
-        for (let j = 0; j < p.length; j++) p[j] = Math.round(p[j]! * factor + offset);
+        smoothInPlace(contour.data32S, factor, offset);
       } finally {
         contour.delete();
       }

@@ -3,7 +3,12 @@
 import { PhotoOutlineError } from './photo_outline';
 import { readPictureHeader } from './picture_header';
 import { loadOutlineLibrary } from './photo_outline_library';
-import { prepareOutline, type PreparedOutline, type RgbaPixels } from './photo_outline_lines';
+import {
+  prepareOutline,
+  workingSize,
+  type PreparedOutline,
+  type RgbaPixels,
+} from './photo_outline_lines';
 import type { OutlineAnswer, OutlineRequest } from './photo_outline_protocol';
 import { maxSharedPicturePixels } from './shared_picture_types';
 
@@ -14,8 +19,17 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const answer = (message: OutlineAnswer, transfer: Transferable[] = []) =>
   scope.postMessage(message, transfer);
 
-/** The photo upright (as its Exif says), its long side at most `maxSide`, as pixels. */
-async function decode(photo: Blob): Promise<RgbaPixels> {
+/** A photo decoded: the outline's size, and the pixels of its working copy. */
+interface Decoded {
+  readonly size: { readonly width: number; readonly height: number };
+  readonly pixels: RgbaPixels;
+}
+
+/**
+ * The photo upright (as its Exif says): its size with the long side at most `maxSide`, and its
+ * pixels at the working size only, which is all the lines are found from.
+ */
+async function decode(photo: Blob): Promise<Decoded> {
   const header = await readPictureHeader(
     async (offset, length) =>
       new Uint8Array(await photo.slice(offset, offset + length).arrayBuffer()),
@@ -30,28 +44,32 @@ async function decode(photo: Blob): Promise<RgbaPixels> {
   } catch (error) {
     throw new PhotoOutlineError('unreadable', String(error));
   }
-  let bitmap = full;
   try {
     const scale = Math.min(1, maxSide / Math.max(full.width, full.height));
-    if (scale < 1) {
-      bitmap = await createImageBitmap(full, {
-        resizeWidth: Math.max(1, Math.round(full.width * scale)),
-        resizeHeight: Math.max(1, Math.round(full.height * scale)),
-        resizeQuality: 'high',
-      });
-      full.close();
+    const size = {
+      width: Math.max(1, Math.round(full.width * scale)),
+      height: Math.max(1, Math.round(full.height * scale)),
+    };
+    const work = workingSize(size.width, size.height);
+    const small = await createImageBitmap(full, {
+      resizeWidth: work.width,
+      resizeHeight: work.height,
+      resizeQuality: 'high',
+    });
+    try {
+      const canvas = new OffscreenCanvas(work.width, work.height);
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(small, 0, 0);
+      return { size, pixels: context.getImageData(0, 0, work.width, work.height) };
+    } finally {
+      small.close();
     }
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height);
   } finally {
     full.close();
-    bitmap.close();
   }
 }
 
-let prepared: Promise<PreparedOutline> | undefined;
+let prepared: PreparedOutline | undefined;
 let latestDraw: { id: number; detail: number } | undefined;
 let drawing = false;
 
@@ -60,16 +78,15 @@ async function open(photo: Blob): Promise<void> {
   const library = loadOutlineLibrary();
   library.catch(() => {});
   try {
-    const pixels = await decode(photo);
+    const { size, pixels } = await decode(photo);
     let cv;
     try {
       cv = await library;
     } catch (error) {
       throw new PhotoOutlineError('unavailable', `the image library didn't load: ${String(error)}`);
     }
-    const outline = prepareOutline(cv, pixels);
-    prepared = Promise.resolve(outline);
-    answer({ kind: 'opened', width: outline.width, height: outline.height });
+    prepared = prepareOutline(cv, pixels, size);
+    answer({ kind: 'opened', width: prepared.width, height: prepared.height });
   } catch (error) {
     const refusal =
       error instanceof PhotoOutlineError
@@ -93,7 +110,7 @@ async function drawLatest(): Promise<void> {
       const { id, detail } = latestDraw;
       latestDraw = undefined;
       try {
-        const outline = await prepared!;
+        const outline = prepared!;
         const bitmap = await createImageBitmap(toImageData(outline.draw(detail)));
         answer({ kind: 'drawn', id, bitmap }, [bitmap]);
       } catch (error) {
@@ -108,7 +125,7 @@ async function drawLatest(): Promise<void> {
 
 async function picture(id: number, detail: number): Promise<void> {
   try {
-    const lines = (await prepared!).draw(detail);
+    const lines = prepared!.draw(detail);
     const canvas = new OffscreenCanvas(lines.width, lines.height);
     canvas.getContext('2d')!.putImageData(toImageData(lines), 0, 0);
     answer({ kind: 'picture', id, png: await canvas.convertToBlob({ type: 'image/png' }) });
