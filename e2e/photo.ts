@@ -159,10 +159,13 @@ export async function uprightPhoto(page: Page): Promise<PictureFile> {
   }
 }
 
+/** How long a page's first outline may take: it fetches and compiles the image library first. */
+export const outlineMade = { timeout: 30_000 };
+
 /** Opens the app, shares `photo` to it as the share sheet does, and waits for its outline. */
 export async function openSharedPhotoSheet(page: Page, photo?: PictureFile): Promise<void> {
   await page.goto('/');
   await whenControlled(page);
   await share(page, photo ?? (await uprightPhoto(page)));
-  await expect(page.getByRole('img', { name: 'Outline of the photo' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Outline of the photo' })).toBeVisible(outlineMade);
 }

@@ -146,7 +146,8 @@ test('a shared picture opens on its sheet, traced as it is on the trace screen, 
   expect(await isMarked(page)).toBe(true);
   const src = (await picture.getAttribute('src'))!;
   expect(src).toMatch(/^blob:/);
-  expect(await sheetPhoto(page).getAttribute('src')).toBe(src);
+  // The sheet beneath is hidden from use, not gone.
+  expect(await page.locator('img[alt="Shared photo"]').getAttribute('src')).toBe(src);
   expect(await naturalSize(picture)).toEqual([60, 40]);
   const opacity = await page
     .getByTestId('trace-picture')

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
-import { uprightPhoto } from './photo';
+import { outlineMade, uprightPhoto } from './photo';
 import { whenControlled } from './service_worker';
 import { keptShares, loads, routes, share } from './share_target';
 
@@ -82,7 +82,7 @@ test('a shared photo shows with its outline, dark lines on a transparent ground,
 }) => {
   await share(page, await uprightPhoto(page));
   await expect(sheetPhoto(page)).toBeVisible();
-  await expect(outline(page)).toBeVisible();
+  await expect(outline(page)).toBeVisible(outlineMade);
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
   // Upright, as the photo was taken, at its own size.
   expect(await naturalSize(sheetPhoto(page))).toEqual([900, 1200]);
@@ -145,7 +145,7 @@ test("once used, the outline is made with the network gone: the image library is
 }) => {
   const photo = await uprightPhoto(page);
   await share(page, photo);
-  await expect(outline(page)).toBeVisible();
+  await expect(outline(page)).toBeVisible(outlineMade);
   await page.goBack();
   await expect(sheetPhoto(page)).toHaveCount(0);
 
@@ -153,7 +153,7 @@ test("once used, the outline is made with the network gone: the image library is
   try {
     await share(page, photo);
     await expect(sheetPhoto(page)).toBeVisible();
-    await expect(outline(page)).toBeVisible();
+    await expect(outline(page)).toBeVisible(outlineMade);
     expectLines(await pixelsOf(outline(page)));
   } finally {
     await context.setOffline(false);
