@@ -354,7 +354,10 @@ test("the home screen's header icons keep their own sizes inside finger-sized bu
   expect(await sizeOf('button[aria-label="Information"] img')).toEqual({ width: 32, height: 32 });
 });
 
-for (const { width, height } of phoneViewports) {
+// Phones, and a tablet held either way.
+const viewports = [...phoneViewports, { width: 1280, height: 800 }, { width: 800, height: 1280 }];
+
+for (const { width, height } of viewports) {
   test.describe(`at ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, permissions: ['camera'] });
     for (const screen of screens) {

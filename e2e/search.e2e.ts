@@ -11,6 +11,10 @@ const rawFeed = readFileSync(
 /** From home, the search screen with the keyboard up. */
 async function openSearch(page: Page) {
   await finishIntroduction(page);
+  // Search opens once the lists are in, with the list they brought: a tap before does nothing.
+  await expect(
+    page.getByRole('list', { name: 'All Tutorials' }).getByRole('button').first(),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.getByText('Tutorials 0')).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Search tutorials' });

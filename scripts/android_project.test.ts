@@ -143,13 +143,25 @@ describe('the Android app', () => {
     ]);
     // One activity for every start, so a share while the app runs reaches the page already open.
     expect(activity.getAttributeNS(androidNs, 'launchMode')).toBe('singleTask');
+  });
+
+  it("registers each of the app's own plugins before the bridge, under the name the page asks for", () => {
     const java = `${main}java/com/quillory/app/`;
-    expect(readFileSync(`${java}MainActivity.java`, 'utf8')).toMatch(
-      /registerPlugin\(SharedPicturesPlugin\.class\);\s*super\.onCreate/,
-    );
-    expect(readFileSync(`${java}SharedPicturesPlugin.java`, 'utf8')).toContain(
-      '@CapacitorPlugin(name = "SharedPictures")',
-    );
+    const activity = readFileSync(`${java}MainActivity.java`, 'utf8');
+    // The bridge is made in super.onCreate: a plugin registered after it is never found.
+    const beforeBridge = activity.slice(0, activity.indexOf('super.onCreate'));
+    const platform = resolve(import.meta.dirname, '../src/platform');
+    for (const [plugin, file] of [
+      ['SharedPictures', 'shared_pictures.ts'],
+      ['PortraitOrientation', 'screen_orientation_hosts.ts'],
+    ]) {
+      const source = readFileSync(`${java}${plugin}Plugin.java`, 'utf8');
+      expect(source, plugin).toContain(`@CapacitorPlugin(name = "${plugin}")`);
+      expect(beforeBridge, plugin).toContain(`registerPlugin(${plugin}Plugin.class);`);
+      expect(readFileSync(`${platform}/${file}`, 'utf8'), plugin).toMatch(
+        new RegExp(`registerPlugin<\\w+>\\('${plugin}'\\)`),
+      );
+    }
   });
 
   it('installs on devices without a camera', () => {

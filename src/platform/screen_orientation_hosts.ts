@@ -1,4 +1,5 @@
 // The screen's orientation on each host, in one module: both read the wish list alike.
+import { registerPlugin } from '@capacitor/core';
 import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation';
 import type { DeviceOrientation, ScreenOrientationService } from './screen_orientation';
 
@@ -20,65 +21,30 @@ function portraitLock(orientations: readonly DeviceOrientation[]): PortraitLock 
 
 /** What the native host uses of the orientation plugin. */
 export interface OrientationPlugin {
-  orientation(): Promise<{ type: OrientationLockType }>;
   lock(options: { orientation: OrientationLockType }): Promise<void>;
   unlock(): Promise<void>;
 }
 
-/** How far the phone's top edge tilts up (90: held upright) or down (−90: upside down). */
-export interface Tilt {
-  subscribe(onTilt: (beta: number) => void): () => void;
+/** The app's own plugin for what the orientation plugin can't: both portraits at once. */
+export interface PortraitsPlugin {
+  lockBothPortraits(): Promise<void>;
 }
-
-/** The device's orientation sensor, as the web view passes it on. */
-function deviceTilt(win: Window = window): Tilt {
-  return {
-    subscribe(onTilt) {
-      const listener = (event: DeviceOrientationEvent) => {
-        if (event.beta !== null) onTilt(event.beta);
-      };
-      win.addEventListener('deviceorientation', listener);
-      return () => win.removeEventListener('deviceorientation', listener);
-    },
-  };
-}
-
-/** Past this tilt either way the phone counts as turned; in between (lying flat, on its side) not. */
-const turnedTilt = 45;
 
 /**
- * Android's plugin locks to one fixed orientation only: its 'portrait' is upright alone. For
- * both portraits the lock follows the phone instead, upright or upside down, as the system does
- * for an app that allows both.
+ * Android's orientation plugin locks one fixed orientation only (its 'portrait' is upright
+ * alone), so both portraits go to the app's own plugin: the system then turns the screen upright
+ * or upside down as the phone is held, unless the user has locked rotation.
  */
 export function createNativeScreenOrientation(
   plugin: OrientationPlugin = ScreenOrientation,
-  tilt: Tilt = deviceTilt(),
+  portraits: PortraitsPlugin = registerPlugin<PortraitsPlugin>('PortraitOrientation'),
 ): ScreenOrientationService {
-  let stopFollowing = () => {};
-  // Each wish replaces the last, also one whose lock is still under way.
-  let wishes = 0;
   return {
     async setPreferredOrientations(orientations) {
-      const wish = ++wishes;
-      stopFollowing();
-      stopFollowing = () => {};
       const lock = portraitLock(orientations);
       if (lock === null) return plugin.unlock();
-      if (lock !== 'portrait') return plugin.lock({ orientation: lock });
-
-      const now = await plugin.orientation().catch(() => ({ type: 'portrait-primary' }));
-      if (wish !== wishes) return;
-      let held: PortraitLock =
-        now.type === 'portrait-secondary' ? 'portrait-secondary' : 'portrait-primary';
-      stopFollowing = tilt.subscribe((beta) => {
-        const turned =
-          beta < -turnedTilt ? 'portrait-secondary' : beta > turnedTilt ? 'portrait-primary' : held;
-        if (turned === held) return;
-        held = turned;
-        plugin.lock({ orientation: turned }).catch(() => {});
-      });
-      await plugin.lock({ orientation: held });
+      if (lock === 'portrait') return portraits.lockBothPortraits();
+      return plugin.lock({ orientation: lock });
     },
   };
 }

@@ -294,6 +294,9 @@ function SuccessView({ state, success }: { state: HomeScreenNewState; success: H
   );
 }
 
+/** The gaps, the text (two lines at most) and the button under the error picture, and a margin. */
+const belowErrorPicture = 40 + 48 + 50 + 48 + 40;
+
 function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
   return (
     <Box
@@ -304,6 +307,10 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         alignItems: 'center',
         justifyContent: 'center',
         width: '100%',
+        minHeight: 0,
+        // The picture is sized from this column's room; should even the rest not fit, it scrolls.
+        containerType: 'size',
+        overflowY: 'auto',
       }}
     >
       <img
@@ -311,7 +318,11 @@ function ErrorView({ onTryAgain }: { onTryAgain: () => void }) {
         alt=""
         width={240}
         height={200}
-        style={{ width: '60%', height: 'auto' }}
+        // 60 % of the width, or smaller where the screen is too short for it and what follows.
+        style={{
+          width: `min(60cqw, (100cqh - ${belowErrorPicture}px) * 240 / 200)`,
+          height: 'auto',
+        }}
       />
       <Box sx={{ height: 40 }} />
       <Typography sx={{ fontWeight: 700, mx: '30px', textAlign: 'center' }}>

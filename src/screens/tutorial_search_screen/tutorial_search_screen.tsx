@@ -59,8 +59,9 @@ const searchBoxStyle = (theme: Theme) => ({
     ...theme.typography.body1,
     display: 'block',
     width: '100%',
-    height: '1.4375em',
-    padding: '4px 0 5px',
+    // As tall as the clear button beside it: a finger anywhere on the row reaches the field.
+    height: 48,
+    padding: 0,
     border: 0,
     outline: 0,
     margin: 0,

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins are not found by Capacitor's scan of node_modules: registered before the
         // bridge is made. The bridge hands it the launch intent (onCreate) and each new one.
         registerPlugin(SharedPicturesPlugin.class);
+        registerPlugin(PortraitOrientationPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
