@@ -132,7 +132,7 @@ function Pane(props: {
           position: 'relative',
           overflow: 'hidden',
           aspectRatio: String(aspect),
-          borderRadius: 3,
+          borderRadius: 1,
           border: 1,
           borderColor: 'outlineVariant',
           ...(ground ? transparentGround : { bgcolor: 'surfaceContainer' }),
