@@ -71,20 +71,29 @@ const probeScript = `{
     probe.photoIn = performance.now();
     photo.decode().then(() => painted((t) => (probe.photoShown = t)), () => {});
   }).observe(document, { childList: true, subtree: true });
-  const watch = (type, into) => {
+  // Into the probe's list of the moment: a run starts with lists of its own.
+  const watch = (type, key) => {
     try {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) into.push({ start: entry.startTime, ms: entry.duration });
+        for (const entry of list.getEntries()) {
+          // A long frame names the scripts that ran in it, the longest first.
+          const scripts = (entry.scripts || []).slice().sort((a, b) => b.duration - a.duration).slice(0, 3)
+            .map((s) => Math.round(s.duration) + ' ms ' + s.invokerType + ' ' + s.invoker + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceFunctionName);
+          const render = entry.renderStart ? ' render ' + Math.round(entry.startTime + entry.duration - entry.renderStart) + ' ms, of it style and layout ' + Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart) + ' ms' : '';
+          probe[key].push({ start: entry.startTime, ms: entry.duration, scripts: scripts.concat(render ? [render] : []) });
+        }
       }).observe({ type, buffered: false });
     } catch {}
   };
-  watch('longtask', probe.longTasks);
-  watch('long-animation-frame', probe.longFrames);
+  watch('longtask', 'longTasks');
+  watch('long-animation-frame', 'longFrames');
 }`;
 
 interface Span {
   start: number;
   ms: number;
+  /** Of a long animation frame: the scripts that took longest in it. */
+  scripts?: string[];
 }
 interface Probe {
   sharedAt: number | null;
@@ -100,11 +109,13 @@ interface Probe {
 
 const probeOf = (page: Page) => page.evaluate('window.outlineProbe') as Promise<Probe>;
 
-/** The longest of `spans` that overlaps `from`–`to`, and how many of them last over 50 ms. */
+/** The longest of `spans` that overlaps `from`–`to`, what ran in it, and how many last over 50 ms. */
 function within(spans: Span[], from: number, to: number) {
   const inside = spans.filter((s) => s.start + s.ms >= from && s.start <= to);
+  const longest = inside.reduce<Span | undefined>((a, b) => (a && a.ms >= b.ms ? a : b), undefined);
   return {
-    longest: Math.max(0, ...inside.map((s) => s.ms)),
+    longest: longest?.ms ?? 0,
+    scripts: longest?.scripts ?? [],
     over: inside.filter((s) => s.ms > goals.task).length,
   };
 }
@@ -140,6 +151,7 @@ async function waitForDraw(page: Page, count: number) {
 /** One share at `rate`, its detail changes, and the sheet closed again. */
 async function shareRun(
   page: Page,
+  appUrl: string,
   photo: PictureFile,
   rate: number,
   busy: number,
@@ -152,7 +164,7 @@ async function shareRun(
   const fingers = await Fingers.on(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await shareInto(page, photo);
+    await shareInto(page, photo, async () => {}, appUrl);
     await waitForDraw(page, 1);
     await page.waitForFunction('window.outlineProbe.photoShown !== null', undefined, {
       timeout: 60_000,
@@ -190,6 +202,7 @@ async function shareRun(
     );
     await page.waitForTimeout(500);
     const done = await probeOf(page);
+    if (process.env.OUTLINE_DEBUG) console.log(JSON.stringify({ sharedAt: atSheet.sharedAt, photoIn: atSheet.photoIn, workerAsked: atSheet.workerAsked, photoShown: atSheet.photoShown, draw: atSheet.draws[0], tasks: done.longTasks.filter((t) => t.start < sheetEnd), frames: done.longFrames.filter((t) => t.start < sheetEnd) }));
     const detailEnd = done.draws.at(-1)!.shown!;
     const details = taps.map((_, i) => done.draws[1 + i].shown! - done.touches[i]);
     const run: ShareRun = {
@@ -249,7 +262,11 @@ function row(label: string, r: ShareRun) {
     `detail taps → new outline ${list(r.details)} ms, after a drag ${ms(r.afterDrag)}; ` +
     `longest task to the sheet ${ms(r.sheetTasks.longest)} (${r.sheetTasks.over} over 50), ` +
     `changing detail ${ms(r.detailTasks.longest)} (${r.detailTasks.over} over 50); ` +
-    `longest animation frame ${ms(r.sheetFrames.longest)} / ${ms(r.detailFrames.longest)}`
+    `longest animation frame ${ms(r.sheetFrames.longest)} / ${ms(r.detailFrames.longest)}` +
+    [r.sheetFrames, r.detailFrames]
+      .filter((f) => f.longest > goals.task && f.scripts.length > 0)
+      .map((f) => `\n      in a frame of ${ms(f.longest)}: ${f.scripts.join('; ')}`)
+      .join('')
   );
 }
 
@@ -267,12 +284,12 @@ export const outlineBench = {
       const page = await openApp(browser, servers.appUrl);
       const byRate = new Map<number, ShareRun[]>();
       // The first share fetches the image library; every share starts a worker of its own.
-      const first = await shareRun(page, photo, 1, 0);
+      const first = await shareRun(page, servers.appUrl, photo, 1, 0);
       console.log(row('1×, first use', first));
       for (const rate of [1, 4]) {
         const runs: ShareRun[] = [];
         for (let i = 0; i < shares; i++) {
-          const run = await shareRun(page, photo, rate, 0);
+          const run = await shareRun(page, servers.appUrl, photo, rate, 0);
           runs.push(run);
           console.log(row(`${rate}×, share ${i + 1}`, run));
         }
@@ -306,7 +323,7 @@ export const outlineBench = {
           `(goal none over ${goals.task} ms: 1× ${met(longest(one) <= goals.task)}, 4× ${met(longest(four) <= goals.task)})`,
       );
       if (busyMs > 0) {
-        const busy = await shareRun(page, photo, 1, busyMs);
+        const busy = await shareRun(page, servers.appUrl, photo, 1, busyMs);
         console.log(row(`1×, ${busyMs} ms step`, busy));
         const seen = busy.sheetTasks.longest >= busyMs && busy.detailTasks.longest >= busyMs;
         console.log(
@@ -322,3 +339,4 @@ export const outlineBench = {
     }
   },
 };
+export const debugWithin = within;

@@ -7,7 +7,15 @@ import { resetContentService } from './content_service';
 import { finishIntroduction } from './introduction';
 import { withExifOrientation } from './photo';
 import { whenControlled } from './service_worker';
-import { keptShares, loads, routes, shareInto as share, type PictureFile } from './share_target';
+import {
+  expectShownAs,
+  keptShares,
+  loads,
+  routes,
+  sheetPhotoSize,
+  shareInto as share,
+  type PictureFile,
+} from './share_target';
 
 // The posts below stand for the share sheet's, which no page's policy governs; from the app's own
 // page its policy (form-action 'none') would refuse them.
@@ -137,7 +145,7 @@ test('a shared picture opens on its sheet, traced as it is on the trace screen, 
   });
   await expect(sheetPhoto(page)).toBeVisible();
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
-  expect(await naturalSize(sheetPhoto(page))).toEqual([60, 40]);
+  expectShownAs(await sheetPhotoSize(page), 60, 40);
   await page.getByRole('button', { name: 'Trace photo' }).click();
   const picture = tracedPicture(page);
   await expect(picture).toBeVisible();
@@ -146,8 +154,6 @@ test('a shared picture opens on its sheet, traced as it is on the trace screen, 
   expect(await isMarked(page)).toBe(true);
   const src = (await picture.getAttribute('src'))!;
   expect(src).toMatch(/^blob:/);
-  // The sheet beneath is hidden from use, not gone.
-  expect(await page.locator('img[alt="Shared photo"]').getAttribute('src')).toBe(src);
   expect(await naturalSize(picture)).toEqual([60, 40]);
   const opacity = await page
     .getByTestId('trace-picture')
@@ -210,7 +216,7 @@ test('a share while the app is not open starts it, with the picture on its sheet
   expect(new URL(startsAt!, e2eAppUrl()).searchParams.get('shared-picture')).toMatch(/^\d+-\w+$/);
   await expect(sheetPhoto(page)).toBeVisible();
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
-  expect(await naturalSize(sheetPhoto(page))).toEqual([60, 40]);
+  expectShownAs(await sheetPhotoSize(page), 60, 40);
   // The address names no share any more: a reload opens the introduction only.
   expect(new URL(page.url()).search).toBe('');
   expect(await keptShares(page)).toBe(0);
@@ -220,7 +226,7 @@ test('pictures of each kind the browser writes open at their own size', async ({
   for (const type of ['image/png', 'image/jpeg', 'image/webp']) {
     expect((await share(page, await drawnPicture(page, type))).status).toBe(204);
     await expect(sheetPhoto(page)).toBeVisible();
-    expect(await naturalSize(sheetPhoto(page)), type).toEqual([60, 40]);
+    expectShownAs(await sheetPhotoSize(page), 60, 40);
     await page.goBack();
     await expect(sheetPhoto(page)).toHaveCount(0);
   }
@@ -282,7 +288,7 @@ test('a picture of too many pixels is refused before it is decoded, and a huge p
   const beforePhoto = await rendererPeaks(browser);
   await share(page, flatSidewaysJpeg(16000, 12000));
   await expect(sheetPhoto(page)).toBeVisible();
-  expect(await naturalSize(sheetPhoto(page))).toEqual([3000, 4000]);
+  expectShownAs(await sheetPhotoSize(page), 3000, 4000);
   await page.getByRole('button', { name: 'Trace photo' }).click();
   await expect(tracedPicture(page)).toBeVisible();
   expect(await naturalSize(tracedPicture(page))).toEqual([3000, 4000]);

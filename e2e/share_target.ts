@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { e2eAppUrl } from '../scripts/test_servers';
 
 export interface PictureFile {
@@ -68,10 +68,16 @@ export async function share(page: Page, kind: 'png' | 'text' | PictureFile): Pro
  * Posts `file` to the app's share target from `page`, as a share sheet does, and waits for the
  * worker's answer to that post: 204 where it handed the share to the app's window in front (which
  * stays as it is), 303 with the address the app then starts at. `beforeSending` runs once the
- * form is filled in. The page's own policy would refuse the post: its test bypasses it.
+ * form is filled in. The page's own policy would refuse the post: its test bypasses it. The app
+ * is the e2e one unless `appUrl` says.
  */
-export async function shareInto(page: Page, file: PictureFile, beforeSending = async () => {}) {
-  const target = new URL('share-target', e2eAppUrl()).href;
+export async function shareInto(
+  page: Page,
+  file: PictureFile,
+  beforeSending = async () => {},
+  appUrl = e2eAppUrl(),
+) {
+  const target = new URL('share-target', appUrl).href;
   await page.evaluate((target) => {
     document.getElementById('share-form')?.remove();
     const form = document.createElement('form');
@@ -125,3 +131,22 @@ export const routes = (page: Page) =>
   page
     .locator('[data-screen-layer]')
     .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
+
+/** The sheet's photo as it is drawn: its size in pixels. */
+export const sheetPhotoSize = (page: Page): Promise<[number, number]> =>
+  page
+    .locator('canvas[aria-label="Shared photo"]')
+    .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
+
+/** The sheet shows a photo of `width` × `height`, upright, at 1,280 on its longer side. */
+export function expectShownAs(
+  [shownWidth, shownHeight]: [number, number],
+  width: number,
+  height: number,
+) {
+  const scale = 1280 / Math.max(width, height);
+  expect(Math.max(shownWidth, shownHeight)).toBe(1280);
+  // Within a pixel: the decoder rounds either way.
+  expect(Math.abs(shownWidth - width * scale)).toBeLessThanOrEqual(1);
+  expect(Math.abs(shownHeight - height * scale)).toBeLessThanOrEqual(1);
+}

@@ -3,7 +3,7 @@ import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
 import { outlineMade, uprightPhoto } from './photo';
 import { whenControlled } from './service_worker';
-import { keptShares, loads, routes, share } from './share_target';
+import { expectShownAs, keptShares, loads, routes, share, sheetPhotoSize } from './share_target';
 
 test.use({ permissions: ['camera'] });
 
@@ -31,17 +31,14 @@ interface Pixels {
 /** What the pixels of a canvas, or of a picture drawn on one, are made of. */
 function pixelsOf(picture: Locator): Promise<Pixels> {
   return picture.evaluate(async (element) => {
-    let canvas: HTMLCanvasElement;
-    if (element instanceof HTMLCanvasElement) {
-      canvas = element;
-    } else {
-      const image = element as HTMLImageElement;
-      await image.decode();
-      canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      canvas.getContext('2d')!.drawImage(image, 0, 0);
-    }
+    // Copied onto a canvas of its own: the sheet's canvas shows a bitmap it was handed, and
+    // can't be read from itself.
+    const source = element as HTMLCanvasElement | HTMLImageElement;
+    if (source instanceof HTMLImageElement) await source.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = source instanceof HTMLImageElement ? source.naturalWidth : source.width;
+    canvas.height = source instanceof HTMLImageElement ? source.naturalHeight : source.height;
+    canvas.getContext('2d')!.drawImage(source, 0, 0);
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     let transparent = 0;
     let drawn = 0;
@@ -85,11 +82,10 @@ test('a shared photo shows with its outline, dark lines on a transparent ground,
   await expect(outline(page)).toBeVisible(outlineMade);
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
   // Upright, as the photo was taken, at its own size.
-  expect(await naturalSize(sheetPhoto(page))).toEqual([900, 1200]);
+  expectShownAs(await sheetPhotoSize(page), 900, 1200);
   const atStart = await pixelsOf(outline(page));
   expect([atStart.width, atStart.height]).toEqual([900, 1200]);
   expectLines(atStart);
-  const photoUrl = (await sheetPhoto(page).getAttribute('src'))!;
 
   // The slider's ends: fewer lines, more lines, drawn in place.
   const detail = page.getByRole('slider', { name: 'Detail' });
@@ -125,11 +121,19 @@ test('a shared photo shows with its outline, dark lines on a transparent ground,
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
   await expect.poll(() => liveTracks(page)).toBe(0);
   expect(await loads(page, tracedUrl)).toBe(false);
-  expect(await loads(page, photoUrl)).toBe(true);
   // Its worker let go of while the trace screen showed, the sheet's outline still moves.
   await detail.focus();
   await page.keyboard.press('Home');
   await expect.poll(async () => (await pixelsOf(outline(page))).drawn).toBeCloseTo(fewest.drawn, 3);
+
+  // The other choice: the photo as it is, at its own size.
+  await page.getByRole('button', { name: 'Trace photo' }).click();
+  await expect(traced).toBeVisible();
+  const photoUrl = (await traced.getAttribute('src'))!;
+  expect(await naturalSize(traced)).toEqual([900, 1200]);
+  await page.goBack();
+  await expect(outline(page)).toBeVisible();
+  expect(await loads(page, photoUrl)).toBe(true);
 
   await page.goBack();
   await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();

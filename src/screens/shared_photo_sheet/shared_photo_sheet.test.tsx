@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createFakePlatform } from '../../platform/fakes/fake_platform';
 import type {
   FakeOutlineBitmap,
@@ -11,8 +11,11 @@ import { outlineFailures } from './shared_photo_sheet_state';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-/** What the canvas was told to draw, each once: the jsdom canvas draws nothing itself. */
+/** What the canvases were handed to show, each once: the jsdom canvas draws nothing itself. */
 let drawn: Set<unknown>;
+/** What the photo was decoded with, and how the decoding answers. */
+let decodes: ImageBitmapOptions[];
+let decoded: (options: ImageBitmapOptions) => Promise<ImageBitmap>;
 /** Object addresses made and not yet revoked. */
 let liveUrls: Set<string>;
 
@@ -22,9 +25,22 @@ beforeEach(() => {
   liveUrls = new Set();
   let next = 0;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-    clearRect() {},
-    drawImage: (bitmap: unknown) => drawn.add(bitmap),
-  } as unknown as CanvasRenderingContext2D);
+    transferFromImageBitmap: (bitmap: unknown) => drawn.add(bitmap),
+  } as unknown as ImageBitmapRenderingContext);
+  decodes = [];
+  // A photo 1,200 wide, 900 high, however it was stored.
+  decoded = async ({ resizeWidth, resizeHeight }) => {
+    const width = resizeWidth ?? Math.ceil((resizeHeight! * 1200) / 900);
+    return {
+      width,
+      height: resizeHeight ?? Math.ceil((width * 900) / 1200),
+      close() {},
+    } as ImageBitmap;
+  };
+  vi.stubGlobal('createImageBitmap', (_photo: Blob, options: ImageBitmapOptions) => {
+    decodes.push(options);
+    return decoded(options);
+  });
   vi.stubGlobal(
     'URL',
     class extends URL {
@@ -77,13 +93,16 @@ const setDetail = (value: number) =>
 describe('SharedPhotoSheet', () => {
   it('shows the photo at once and its outline once made, at the starting detail, with the cameras listed meanwhile', async () => {
     const { outliner, photo, session } = openSheet();
-    expect(screen.getByRole('img', { name: 'Shared photo' })).toHaveAttribute('src', 'blob:photo');
     expect(screen.getByRole('progressbar', { name: 'Making the outline' })).toBeInTheDocument();
     expect(button('Trace outline')).toBeDisabled();
     expect(button('Trace photo')).toBeEnabled();
     expect(outliner.openCalls).toEqual([photo]);
     await settle();
     expect(cameras.map((c) => c.deviceId)).toEqual(['back']);
+    // Shown at the size it is seen, not decoded whole: 1,280 along its longer side.
+    expect(decodes.at(-1)).toEqual({ resizeWidth: 1280 });
+    const shownPhoto = screen.getByRole('img', { name: 'Shared photo' }) as HTMLCanvasElement;
+    expect([shownPhoto.width, shownPhoto.height]).toEqual([1280, 960]);
 
     await act(async () => outliner.finishOpen(400, 300));
     expect(session().drawCalls).toEqual([0.5]);
@@ -91,10 +110,36 @@ describe('SharedPhotoSheet', () => {
     await settle();
     const canvas = outline() as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([400, 300]);
-    expect([...drawn]).toEqual([bitmap]);
+    expect([...drawn].at(-1)).toBe(bitmap);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('Trace outline')).toBeEnabled();
     expect(slider()).toHaveValue('0.5');
+  });
+
+  it('shows an upright photo 1,280 high, and a photo the page cannot decode smaller as it is', async () => {
+    decoded = async ({ resizeWidth, resizeHeight }) =>
+      ({
+        width: resizeWidth ?? Math.ceil((resizeHeight! * 900) / 1200),
+        height: resizeHeight ?? Math.ceil((resizeWidth! * 1200) / 900),
+        close() {},
+      }) as ImageBitmap;
+    openSheet();
+    await settle();
+    expect(decodes.at(-1)).toEqual({ resizeHeight: 1280 });
+    const shown = screen.getByRole('img', { name: 'Shared photo' }) as HTMLCanvasElement;
+    expect([shown.width, shown.height]).toEqual([960, 1280]);
+    cleanup();
+
+    decoded = () =>
+      Promise.reject(
+        new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+      );
+    const { platform } = openSheet();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Shared photo' })).toHaveAttribute('src', 'blob:photo');
+    expect(platform.log.lines).toEqual([
+      'Photo shown as it is: InvalidStateError: The source image could not be decoded.',
+    ]);
   });
 
   it('redraws in place as the detail moves, shows only the latest outline, and lets each replaced one go', async () => {
@@ -103,11 +148,11 @@ describe('SharedPhotoSheet', () => {
     await setDetail(0.8);
     // The draw at 0.2 was overtaken by the one at 0.8 before it finished: nothing of it shows.
     expect(session().drawCalls).toEqual([0.5, 0.2, 0.8]);
-    expect([...drawn]).toEqual([first]);
+    expect([...drawn].at(-1)).toBe(first);
     let latest!: FakeOutlineBitmap;
     await act(async () => void (latest = session().finishDraw()));
     expect(latest.detail).toBe(0.8);
-    expect([...drawn]).toEqual([first, latest]);
+    expect([...drawn].slice(-2)).toEqual([first, latest]);
     expect(first.closed).toBe(true);
     expect(latest.closed).toBe(false);
   });

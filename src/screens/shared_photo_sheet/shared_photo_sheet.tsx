@@ -55,17 +55,7 @@ export function SharedPhotoSheet({ state }: { state: State }) {
         }}
       >
         <Pane caption="Photo" aspect={state.aspect}>
-          <img
-            src={state.imageUrl}
-            alt="Shared photo"
-            onLoad={(event) =>
-              state.onPhotoLoaded(
-                event.currentTarget.naturalWidth,
-                event.currentTarget.naturalHeight,
-              )
-            }
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-          />
+          <Photo state={state} />
         </Pane>
         <Pane caption="Outline" aspect={state.aspect} ground>
           <Outline state={state} />
@@ -149,6 +139,24 @@ function Pane(props: {
       </Typography>
     </Box>
   );
+}
+
+function Photo({ state }: { state: State }) {
+  const { photoView } = state;
+  switch (photoView.kind) {
+    case 'shown':
+      return <BitmapCanvas bitmap={photoView.picture} label="Shared photo" />;
+    case 'decoding':
+      return null;
+    case 'asIs':
+      return (
+        <img
+          src={state.imageUrl}
+          alt="Shared photo"
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      );
+  }
 }
 
 function Outline({ state }: { state: State }) {

@@ -20,6 +20,19 @@ export const sharedPhotoFacilities = [
 
 export type SharedPhotoServices = ScreenServices<typeof sharedPhotoFacilities, 'log'>;
 
+/**
+ * The longer side the photo is shown at, in pixels: a tablet's half of the room at twice the
+ * density. Painting a phone's 12-megapixel photo whole into a box that size takes the page's
+ * thread 100 ms and more at its first paint.
+ */
+export const photoPreviewSide = 1280;
+
+/** What shows in the photo's place: nothing while it decodes, then it, or it as it is. */
+export type PhotoView =
+  | { readonly kind: 'decoding' }
+  | { readonly kind: 'shown'; readonly picture: ImageBitmap }
+  | { readonly kind: 'asIs' };
+
 /** What shows in the outline's place. */
 export type OutlineView =
   | { readonly kind: 'making' }
@@ -41,6 +54,7 @@ export const outlineFailures: Readonly<Record<PhotoOutlineRefusal, string>> = {
 export class SharedPhotoSheetState extends ScreenState {
   detail = defaultOutlineDetail;
   outline: OutlineView = { kind: 'making' };
+  photoView: PhotoView = { kind: 'decoding' };
   /** The photo's width over its height, once known. */
   aspect: number | null = null;
   /** While the outline is turned into a picture for the trace screen. */
@@ -66,6 +80,7 @@ export class SharedPhotoSheetState extends ScreenState {
 
   initState(): void {
     this.openSession();
+    void this.decodePreview();
     // Nothing may have listed the cameras yet; the trace screen waits for the list if it must.
     const log = (text: string) => this.services.log.debug(text);
     void refreshCameras(this.services.camera, log, () => this.mounted);
@@ -74,6 +89,7 @@ export class SharedPhotoSheetState extends ScreenState {
   dispose(): void {
     this.closeSession();
     if (this.outline.kind === 'shown') this.outline.picture.close();
+    if (this.photoView.kind === 'shown') this.photoView.picture.close();
   }
 
   protected didPushNext(): void {
@@ -88,10 +104,35 @@ export class SharedPhotoSheetState extends ScreenState {
     return this.outline.kind === 'shown' && !this.startingTrace;
   }
 
-  /** The photo's own size, once the page has it: the outline's place takes its shape. */
-  onPhotoLoaded(width: number, height: number): void {
+  /** The photo's upright size, once known: both places take its shape. */
+  private takeShape(width: number, height: number): void {
     if (this.aspect === null && width > 0 && height > 0)
       this.setState(() => (this.aspect = width / height));
+  }
+
+  /** The photo decoded off the page's thread, upright, its longer side `photoPreviewSide`. */
+  private async decodePreview(): Promise<void> {
+    let picture: ImageBitmap;
+    try {
+      // A glimpse first, for which side is the longer once turned upright.
+      const glimpse = await createImageBitmap(this.photo, { resizeWidth: 16 });
+      const tall = glimpse.height > glimpse.width;
+      glimpse.close();
+      picture = await createImageBitmap(
+        this.photo,
+        tall ? { resizeHeight: photoPreviewSide } : { resizeWidth: photoPreviewSide },
+      );
+    } catch (error) {
+      this.services.log.debug(`Photo shown as it is: ${String(error)}`);
+      this.setState(() => (this.photoView = { kind: 'asIs' }));
+      return;
+    }
+    if (!this.mounted) {
+      picture.close();
+      return;
+    }
+    this.takeShape(picture.width, picture.height);
+    this.setState(() => (this.photoView = { kind: 'shown', picture }));
   }
 
   onDetailChanged(detail: number): void {
@@ -132,7 +173,7 @@ export class SharedPhotoSheetState extends ScreenState {
       (session) => {
         if (this.session !== opening) return session.close();
         this.opened = session;
-        this.onPhotoLoaded(session.width, session.height);
+        this.takeShape(session.width, session.height);
         if (this.shownDetail !== this.detail) void this.draw();
       },
       (error: unknown) => this.fail(opening, error),
