@@ -1,8 +1,8 @@
 /**
  * A shared photo's outline in Chromium at 390×844: a 12-megapixel phone photo (4,000 × 3,000
  * JPEG, drawn and encoded in the browser) posted to the share target of the open app, timed from
- * the tap that sends it to the sheet showing both pictures (the photo decoded, the outline's first
- * pixels drawn and painted); then detail changes by a finger's tap on the slider's track, each
+ * the tap that sends it to the sheet showing both pictures (each handed to its canvas and the
+ * frame that paints it done); then detail changes by a finger's tap on the slider's track, each
  * timed from the touch to its new outline painted, and a drag along it; the main thread's long
  * tasks and long animation frames through both. At 1× and with the page's CPU throttled 4×, and
  * once with a slow main-thread step injected at each outline drawn, to show the probe sees it.
@@ -29,10 +29,11 @@ const goals = { sheet1: 1000, sheet4: 3000, detail1: 200, task: 50 };
 // exist only on the Node side.
 
 /**
- * Marks, in the page's clock: the tap that sends the share, the sheet's photo in the page and
- * decoded, each outline drawn on the sheet's canvas and the end of the frame that paints it (a
- * message posted from the frame callback arrives once that frame's rendering is done), each touch
- * and the first message to a worker; long tasks and long animation frames all along.
+ * Marks, in the page's clock: the tap that sends the share, the sheet in the page, each picture
+ * handed to its canvas on the sheet and the end of the frame that paints it (a message posted from
+ * the frame callback arrives once that frame's rendering is done), each touch and the first
+ * message to a worker; long tasks and long animation frames all along, a long frame with what
+ * took its time.
  */
 const probeScript = `{
   const probe = { sharedAt: null, photoIn: null, photoShown: null, workerAsked: null, draws: [], touches: [], lastMove: null, longTasks: [], longFrames: [], busyMs: 0 };
@@ -48,16 +49,20 @@ const probeScript = `{
   }, true);
   document.addEventListener('pointerdown', (event) => probe.touches.push(event.timeStamp), true);
   document.addEventListener('pointermove', (event) => (probe.lastMove = event.timeStamp), true);
-  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    if (this.canvas.getAttribute && this.canvas.getAttribute('aria-label') === 'Outline of the photo') {
+  // The sheet's canvases are handed their bitmaps.
+  const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    const label = this.canvas.getAttribute && this.canvas.getAttribute('aria-label');
+    if (label === 'Outline of the photo') {
       const until = performance.now() + probe.busyMs;
       while (performance.now() < until) {}
       const draw = { at: performance.now(), shown: null };
       probe.draws.push(draw);
       painted((t) => (draw.shown = t));
+    } else if (label === 'Shared photo' && probe.photoShown === null) {
+      painted((t) => (probe.photoShown = t));
     }
-    return drawImage.apply(this, args);
+    return transfer.call(this, bitmap);
   };
   const postMessage = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (...args) {
@@ -65,11 +70,7 @@ const probeScript = `{
     return postMessage.apply(this, args);
   };
   new MutationObserver(() => {
-    if (probe.photoIn !== null) return;
-    const photo = document.querySelector('img[alt="Shared photo"]');
-    if (!photo) return;
-    probe.photoIn = performance.now();
-    photo.decode().then(() => painted((t) => (probe.photoShown = t)), () => {});
+    if (probe.photoIn === null && document.querySelector('[data-route="sharedPhoto"]')) probe.photoIn = performance.now();
   }).observe(document, { childList: true, subtree: true });
   // Into the probe's list of the moment: a run starts with lists of its own.
   const watch = (type, key) => {
@@ -202,7 +203,6 @@ async function shareRun(
     );
     await page.waitForTimeout(500);
     const done = await probeOf(page);
-    if (process.env.OUTLINE_DEBUG) console.log(JSON.stringify({ sharedAt: atSheet.sharedAt, photoIn: atSheet.photoIn, workerAsked: atSheet.workerAsked, photoShown: atSheet.photoShown, draw: atSheet.draws[0], tasks: done.longTasks.filter((t) => t.start < sheetEnd), frames: done.longFrames.filter((t) => t.start < sheetEnd) }));
     const detailEnd = done.draws.at(-1)!.shown!;
     const details = taps.map((_, i) => done.draws[1 + i].shown! - done.touches[i]);
     const run: ShareRun = {
@@ -219,7 +219,7 @@ async function shareRun(
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('img', { name: 'Shared photo' }).waitFor({ state: 'detached' });
+    await page.locator('[data-route="sharedPhoto"]').waitFor({ state: 'detached' });
     return run;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
@@ -257,8 +257,8 @@ const met = (ok: boolean) => (ok ? 'met' : 'missed');
 
 function row(label: string, r: ShareRun) {
   return (
-    `    ${label.padEnd(14)} to the sheet ${ms(r.toSheet)} (photo in the page ${ms(r.toPhoto)}, ` +
-    `painted ${ms(r.photoShown)}; the worker's outline ${ms(r.outlineWork)}); ` +
+    `    ${label.padEnd(14)} to the sheet ${ms(r.toSheet)} (the sheet in the page ${ms(r.toPhoto)}, ` +
+    `the photo painted ${ms(r.photoShown)}; the worker's outline ${ms(r.outlineWork)}); ` +
     `detail taps → new outline ${list(r.details)} ms, after a drag ${ms(r.afterDrag)}; ` +
     `longest task to the sheet ${ms(r.sheetTasks.longest)} (${r.sheetTasks.over} over 50), ` +
     `changing detail ${ms(r.detailTasks.longest)} (${r.detailTasks.over} over 50); ` +
@@ -339,4 +339,3 @@ export const outlineBench = {
     }
   },
 };
-export const debugWithin = within;
