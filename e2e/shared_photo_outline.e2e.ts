@@ -83,6 +83,25 @@ test('a shared photo shows with its outline, dark lines on a transparent ground,
   expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
   // Upright, as the photo was taken, at its own size.
   expectShownAs(await sheetPhotoSize(page), 900, 1200);
+  // As it shows on the screen: the window's bright pane at its top left, the floor at its
+  // bottom: upright, not as stored.
+  const shown = (
+    await page.locator('canvas[aria-label="Shared photo"]').screenshot({ animations: 'disabled' })
+  ).toString('base64');
+  const blueAt = (x: number, y: number) =>
+    page.evaluate(
+      async ({ shown, x, y }) => {
+        const bytes = Uint8Array.from(atob(shown), (c) => c.charCodeAt(0));
+        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const copy = new OffscreenCanvas(picture.width, picture.height);
+        const context = copy.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        return context.getImageData(picture.width * x, picture.height * y, 1, 1).data[2];
+      },
+      { shown, x, y },
+    );
+  expect(await blueAt(0.15, 0.15)).toBeGreaterThan(220);
+  expect(await blueAt(0.15, 0.9)).toBeLessThan(120);
   const atStart = await pixelsOf(outline(page));
   expect([atStart.width, atStart.height]).toEqual([900, 1200]);
   expectLines(atStart);

@@ -42,6 +42,18 @@ beforeEach(() => {
     return decoded(options);
   });
   vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {}
+      getContext = () => ({ drawImage() {} });
+      transferToImageBitmap = () =>
+        ({ width: this.width, height: this.height, close() {} }) as ImageBitmap;
+    },
+  );
+  vi.stubGlobal(
     'URL',
     class extends URL {
       static createObjectURL = () => {

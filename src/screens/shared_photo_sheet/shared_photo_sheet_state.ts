@@ -118,10 +118,16 @@ export class SharedPhotoSheetState extends ScreenState {
       const glimpse = await createImageBitmap(this.photo, { resizeWidth: 16 });
       const tall = glimpse.height > glimpse.width;
       glimpse.close();
-      picture = await createImageBitmap(
+      const decoded = await createImageBitmap(
         this.photo,
         tall ? { resizeHeight: photoPreviewSide } : { resizeWidth: photoPreviewSide },
       );
+      // Drawn once more, its turn into its pixels: a canvas handed a decoded photo shows it as
+      // stored, whatever its Exif says.
+      const upright = new OffscreenCanvas(decoded.width, decoded.height);
+      upright.getContext('2d')!.drawImage(decoded, 0, 0);
+      decoded.close();
+      picture = upright.transferToImageBitmap();
     } catch (error) {
       this.services.log.debug(`Photo shown as it is: ${String(error)}`);
       this.setState(() => (this.photoView = { kind: 'asIs' }));
