@@ -9,12 +9,17 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { BitmapCanvas } from '../../ui/bitmap_canvas';
 import { bottomControls } from '../../ui/message_bar';
 import { PageFrame } from '../../ui/page_frame';
 import type { AppRoute } from '../routes';
-import { SharedPhotoSheetState, sharedPhotoFacilities } from './shared_photo_sheet_state';
+import {
+  SharedPhotoSheetState,
+  sharedPhotoFacilities,
+  type OutlineView,
+  type PhotoView,
+} from './shared_photo_sheet_state';
 
 type State = SharedPhotoSheetState;
 
@@ -26,20 +31,15 @@ const transparentGround = {
   backgroundSize: '16px 16px',
 } as const;
 
-/** A picture shared to the app, as it is and as its outline, with the two ways to trace it. */
+/**
+ * A picture shared to the app, as it is and as its outline, with the two ways to trace it. Each
+ * part is given the fields it shows and draws again only when they change: a slider's step or a
+ * new outline costs a phone's thread that part alone.
+ */
 export function SharedPhotoSheet({ state }: { state: State }) {
   return (
     <PageFrame>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="Close" onClick={() => state.close()} sx={{ p: 1.5 }}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
-            Trace your photo
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <Header state={state} />
       {/* A container of its own, so that the pictures' size can follow the room there is. */}
       <Box
         sx={{
@@ -55,10 +55,10 @@ export function SharedPhotoSheet({ state }: { state: State }) {
         }}
       >
         <Pane caption="Photo" aspect={state.aspect}>
-          <Photo state={state} />
+          <Photo photoView={state.photoView} imageUrl={state.imageUrl} />
         </Pane>
         <Pane caption="Outline" aspect={state.aspect} ground>
-          <Outline state={state} />
+          <Outline outline={state.outline} />
         </Pane>
       </Box>
       <Box
@@ -74,24 +74,51 @@ export function SharedPhotoSheet({ state }: { state: State }) {
           pb: 1,
         }}
       >
-        <DetailSlider state={state} />
-        <Box sx={{ display: 'flex', gap: 1, flex: '1 0 auto', justifyContent: 'flex-end' }}>
-          <Button variant="outlined" onClick={() => state.traceOriginal()} sx={actionStyle}>
-            Trace photo
-          </Button>
-          <Button
-            variant="contained"
-            disabled={!state.canTraceOutline}
-            onClick={() => void state.traceOutline()}
-            sx={actionStyle}
-          >
-            Trace outline
-          </Button>
-        </Box>
+        <DetailSlider
+          state={state}
+          detail={state.detail}
+          disabled={state.outline.kind === 'failed'}
+        />
+        <Actions state={state} canTraceOutline={state.canTraceOutline} />
       </Box>
     </PageFrame>
   );
 }
+
+// Renders nothing of the state's fields: its state's identity is all it is given.
+const Header = memo(function Header({ state }: { state: State }) {
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <IconButton edge="start" aria-label="Close" onClick={() => state.close()} sx={{ p: 1.5 }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          Trace your photo
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const Actions = memo(function Actions(props: { state: State; canTraceOutline: boolean }) {
+  const { state, canTraceOutline } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flex: '1 0 auto', justifyContent: 'flex-end' }}>
+      <Button variant="outlined" onClick={() => state.traceOriginal()} sx={actionStyle}>
+        Trace photo
+      </Button>
+      <Button
+        variant="contained"
+        disabled={!canTraceOutline}
+        onClick={() => void state.traceOutline()}
+        sx={actionStyle}
+      >
+        Trace outline
+      </Button>
+    </Box>
+  );
+});
 
 const actionStyle = { minHeight: 48, flex: '1 1 0', maxWidth: 220, whiteSpace: 'nowrap' } as const;
 
@@ -141,8 +168,8 @@ function Pane(props: {
   );
 }
 
-function Photo({ state }: { state: State }) {
-  const { photoView } = state;
+const Photo = memo(function Photo(props: { photoView: PhotoView; imageUrl: string }) {
+  const { photoView, imageUrl } = props;
   switch (photoView.kind) {
     case 'shown':
       return <BitmapCanvas bitmap={photoView.picture} label="Shared photo" />;
@@ -151,16 +178,15 @@ function Photo({ state }: { state: State }) {
     case 'asIs':
       return (
         <img
-          src={state.imageUrl}
+          src={imageUrl}
           alt="Shared photo"
           style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
         />
       );
   }
-}
+});
 
-function Outline({ state }: { state: State }) {
-  const { outline } = state;
+const Outline = memo(function Outline({ outline }: { outline: OutlineView }) {
   switch (outline.kind) {
     case 'shown':
       return <BitmapCanvas bitmap={outline.picture} label="Outline of the photo" />;
@@ -179,7 +205,7 @@ function Outline({ state }: { state: State }) {
         </Centred>
       );
   }
-}
+});
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -198,8 +224,12 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function DetailSlider({ state }: { state: State }) {
-  const failed = state.outline.kind === 'failed';
+const DetailSlider = memo(function DetailSlider(props: {
+  state: State;
+  detail: number;
+  disabled: boolean;
+}) {
+  const { state, detail, disabled } = props;
   return (
     <Box sx={{ flex: '1 1 260px', display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
       <Typography variant="labelMedium" component="span" sx={{ flex: 'none' }}>
@@ -210,8 +240,8 @@ function DetailSlider({ state }: { state: State }) {
         min={0}
         max={1}
         step={0.01}
-        disabled={failed}
-        value={state.detail}
+        disabled={disabled}
+        value={detail}
         getAriaValueText={(value) => `${Math.round(value * 100)}%`}
         onChange={(_event, value) => state.onDetailChanged(value)}
         sx={{ flex: 1 }}
@@ -221,7 +251,7 @@ function DetailSlider({ state }: { state: State }) {
       </Typography>
     </Box>
   );
-}
+});
 
 export const sharedPhotoRoute: AppRoute<
   'sharedPhoto',
