@@ -177,8 +177,10 @@ export default defineConfig(({ mode }) => ({
         // The app shell: the page, every script (each route's lazy one too), styles, fonts and
         // packaged pictures, so that the app and any screen start offline.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2}'],
-        // The worker's own part is loaded by the worker, never by the page.
-        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js'],
+        // The worker's own part is loaded by the worker, never by the page. The image library of
+        // a shared photo's outline (13 MB) would make every install download it: it is kept on
+        // its first use instead (below).
+        globIgnores: ['**/assets/icons/app/**', 'share_target_sw.js', '**/assets/opencv-*.js'],
         navigateFallback: 'index.html',
         // Only the bundler's hashed names are safe to keep unrevised; packaged pictures keep their
         // names across releases and need a revision to be refreshed.
@@ -186,6 +188,19 @@ export default defineConfig(({ mode }) => ({
         // Feeds live under api/: a navigation there must reach the service, not the app shell.
         navigateFallbackDenylist: [/\/api\//],
         runtimeCaching: [
+          {
+            // The bundle's own files the install leaves out (the image library): kept once used,
+            // so the outline is made offline after. A hashed name never changes its content.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+-[\w-]{8}\.(?:js|wasm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'quillory-code',
+              // A few: an older build's go as a newer one's come.
+              expiration: { maxEntries: 4, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Pictures from any origin, never feeds; videos stay with the network (range requests).
             // Runs inside the worker, so it may use nothing from this file.
@@ -217,6 +232,9 @@ export default defineConfig(({ mode }) => ({
         ? undefined
         : forwardContentService(networkContentService),
   },
+  // The photo outline's worker is a module worker that loads the image library as a chunk of its
+  // own, while the photo decodes.
+  worker: { format: 'es' },
   // Builds for the e2e run point at another content service; keep them apart from release ones.
   build: {
     target: 'es2023',

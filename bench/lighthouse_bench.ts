@@ -14,6 +14,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { readManifest, staticClosure, type Manifest } from '../scripts/build_manifest';
 import { startContentServer } from '../content/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { median } from './bench_app';
@@ -153,24 +154,6 @@ async function audit(url: string): Promise<RunFigures> {
   }
 }
 
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-/** The chunk keys a chunk needs before it runs: itself and its static imports, all the way. */
-function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
-  if (into.has(key)) return into;
-  into.add(key);
-  for (const imported of manifest[key].imports ?? []) staticClosure(manifest, imported, into);
-  return into;
-}
-
 /** Every module loaded lazily from the entry's code or from other lazy modules. */
 function lazyModules(manifest: Manifest, entry: string): string[] {
   const found: string[] = [];
@@ -255,16 +238,6 @@ async function routeModules(lazy: readonly string[]): Promise<Record<string, str
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 // Manifest keys of packages are paths into node_modules; the package's name says enough.
 const moduleName = (key: string) => key.replace(/^(?:\.\.\/)*(?:[^/]+\/)*node_modules\//, '');
-
-/** The build's manifest and its entry's key. */
-function readManifest(appDir: string): { manifest: Manifest; entry: string } {
-  const manifest = JSON.parse(
-    readFileSync(join(appDir, '.vite', 'manifest.json'), 'utf8'),
-  ) as Manifest;
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entry) throw new Error('The build manifest names no entry');
-  return { manifest, entry };
-}
 
 function printScripts(
   appDir: string,

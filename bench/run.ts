@@ -5,6 +5,8 @@
 import { decodeBench } from './decode_bench';
 import { homeBench } from './home_bench';
 import { lighthouseBench } from './lighthouse_bench';
+import { outlineBench } from './outline_bench';
+import { outlineQualityBench } from './outline_quality_bench';
 import { searchBench } from './search_bench';
 import { traceBench } from './trace_bench';
 import { tutorialBench } from './tutorial_bench';
@@ -20,7 +22,9 @@ const entries: Record<string, BenchEntry> = {
   search: searchBench,
   tutorial: tutorialBench,
   trace: traceBench,
+  outline: outlineBench,
   lighthouse: lighthouseBench,
+  'outline-quality': outlineQualityBench,
 };
 
 const named = process.argv.slice(2);

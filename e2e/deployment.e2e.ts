@@ -14,6 +14,7 @@ import { contentRequests, resetContentService } from './content_service';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { finishIntroduction } from './introduction';
 import { whenControlled } from './service_worker';
+import { outlineMade } from './photo';
 import { share } from './share_target';
 
 test.use({ permissions: ['camera'] });
@@ -248,7 +249,10 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
   const sharing = await context.newPage();
   await sharing.goto(appUrl());
   await share(sharing, 'png');
-  await expect(sharing.getByRole('img', { name: 'Picture to trace' })).toBeVisible();
+  await expect(sharing.getByRole('img', { name: 'Shared photo' })).toBeVisible();
+  // Its outline made: a tab closed while its outline's worker still fetches the image library
+  // keeps the old worker in control at a start right after.
+  await expect(sharing.getByRole('img', { name: 'Outline of the photo' })).toBeVisible(outlineMade);
   expect(await buildOf(sharing)).toBe('old');
   expect(await waitingWorkerState(sharing)).toBe('installed');
 
@@ -271,6 +275,6 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
 
   // The new worker takes shares too.
   await share(started, 'png');
-  await expect(started.getByRole('img', { name: 'Picture to trace' })).toBeVisible();
+  await expect(started.getByRole('img', { name: 'Shared photo' })).toBeVisible();
   expect(await buildOf(started)).toBe('new');
 });

@@ -21,7 +21,7 @@ const e2ePolicy =
   "img-src 'self' blob: https: http://localhost:* http://127.0.0.1:*; " +
   "media-src 'self' https: http://localhost:* http://127.0.0.1:*; connect-src 'self'; " +
   "object-src 'none'; base-uri 'none'; form-action 'none'; " +
-  "require-trusted-types-for 'script'; trusted-types default";
+  "require-trusted-types-for 'script'; trusted-types default photo-outline-worker";
 
 interface ManifestIcon {
   src: string;

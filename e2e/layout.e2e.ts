@@ -3,6 +3,7 @@ import { pressAndDismissAd } from './advertisement';
 import { resetContentService, setScenario } from './content_service';
 import { finishIntroduction } from './introduction';
 import { layoutOf } from './layout';
+import { makePhoto, openSharedPhotoSheet } from './photo';
 import { openLiveTrace, phoneViewports } from './trace_screen';
 import { openTutorial } from './tutorial_page';
 
@@ -300,6 +301,30 @@ const screens: { name: string; controls: string[]; open(page: Page): Promise<voi
       await trace(page);
       await page.getByRole('button', { name: 'Take picture' }).click();
       await expect(page.getByText(/^Picture saved to /)).toBeVisible();
+    },
+  },
+  {
+    name: 'shared photo sheet, an upright photo',
+    controls: ['Close', 'Detail', 'Trace photo', 'Trace outline'],
+    open: (page) => openSharedPhotoSheet(page),
+  },
+  {
+    name: 'shared photo sheet, a photo taken on its side',
+    controls: ['Close', 'Detail', 'Trace photo', 'Trace outline'],
+    open: async (page) => {
+      const maker = await page.context().newPage();
+      const photo = await makePhoto(maker, { width: 1200, height: 900 });
+      await maker.close();
+      await openSharedPhotoSheet(page, photo);
+    },
+  },
+  {
+    name: 'trace, an outline of a shared photo',
+    controls: ['Picture opacity', 'Take picture', 'Torch', 'Help'],
+    open: async (page) => {
+      await openSharedPhotoSheet(page);
+      await page.getByRole('button', { name: 'Trace outline' }).click();
+      await expect(page.getByRole('button', { name: 'Take picture' })).toBeEnabled();
     },
   },
   {

@@ -1,11 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, test, type Browser, type Page } from './fixtures';
+import { expect, test, type Browser, type Locator, type Page } from './fixtures';
 import { e2eAppUrl } from '../scripts/test_servers';
 import { liveTracks, recordCameraStreams } from './camera_page';
 import { resetContentService } from './content_service';
 import { finishIntroduction } from './introduction';
+import { withExifOrientation } from './photo';
 import { whenControlled } from './service_worker';
+import {
+  expectShownAs,
+  keptShares,
+  loads,
+  routes,
+  sheetPhotoSize,
+  shareInto as share,
+  type PictureFile,
+} from './share_target';
 
 // The posts below stand for the share sheet's, which no page's policy governs; from the app's own
 // page its policy (form-action 'none') would refuse them.
@@ -19,12 +29,6 @@ test.beforeEach(async ({ page }) => {
   // Shares reach the installed app through its worker.
   await whenControlled(page);
 });
-
-interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -62,18 +66,14 @@ function jpegSegment(marker: number, body: number[]): Buffer {
  * is two bits (no change of the average, no detail), so the file is small.
  */
 function flatSidewaysJpeg(width: number, height: number): PictureFile {
-  // Exif, big-endian: one entry, Orientation (0x0112), a short, 6.
-  const exif = [...Buffer.from('Exif\0\0MM\0*', 'latin1'), 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3];
-  exif.push(0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0);
   const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
   const scan = Buffer.alloc(Math.ceil(blocks / 4));
   // The last byte's unused bits are padded with ones, as the format asks.
   if (blocks % 4) scan[scan.length - 1] = 0xff >> ((blocks % 4) * 2);
   // Huffman tables of one code each, "0": the DC change 0 and the AC end of block.
   const oneCode = [1, ...new Array(15).fill(0), 0];
-  const buffer = Buffer.concat([
+  const jpeg = Buffer.concat([
     Buffer.from([0xff, 0xd8]),
-    jpegSegment(0xe1, exif),
     jpegSegment(0xdb, [0, ...new Array(64).fill(1)]),
     jpegSegment(0xc0, [8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0]),
     jpegSegment(0xc4, [0x00, ...oneCode, 0x10, ...oneCode]),
@@ -81,6 +81,7 @@ function flatSidewaysJpeg(width: number, height: number): PictureFile {
     scan,
     Buffer.from([0xff, 0xd9]),
   ]);
+  const buffer = withExifOrientation(jpeg, 6);
   return { name: `photo-${width}x${height}.jpg`, mimeType: 'image/jpeg', buffer };
 }
 
@@ -105,70 +106,11 @@ const textFile: PictureFile = {
   buffer: Buffer.from('not a picture'),
 };
 
-/**
- * Posts `file` to the app's share target from `page`, as a share sheet does, and waits for the
- * worker's answer to that post: 204 where it handed the share to the app's window in front (which
- * stays as it is), 303 with the address the app then starts at. `beforeSending` runs once the
- * form is filled in.
- */
-async function share(page: Page, file: PictureFile, beforeSending = async () => {}) {
-  const target = new URL('share-target', e2eAppUrl()).href;
-  await page.evaluate((target) => {
-    document.getElementById('share-form')?.remove();
-    const form = document.createElement('form');
-    form.id = 'share-form';
-    form.method = 'post';
-    form.enctype = 'multipart/form-data';
-    form.action = target;
-    // Above the app's screens, where a click reaches it.
-    form.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 10000; background: white';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'picture';
-    const send = document.createElement('button');
-    send.textContent = 'Send the share';
-    form.append(input, send);
-    document.body.append(form);
-  }, target);
-  await page.locator('#share-form input').setInputFiles(file);
-  await beforeSending();
-  const answer = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url() === target,
-  );
-  await page.getByRole('button', { name: 'Send the share' }).click();
-  const response = await answer;
-  if (response.status() === 204) {
-    await page.evaluate(() => document.getElementById('share-form')!.remove());
-  }
-  return { status: response.status(), startsAt: response.headers()['location'] ?? null };
-}
-
-/** Whether a picture at `url` loads in the page. */
-function loads(page: Page, url: string) {
-  return page.evaluate(
-    (src) =>
-      new Promise<boolean>((resolve) => {
-        const image = new Image();
-        image.onload = () => resolve(true);
-        image.onerror = () => resolve(false);
-        image.src = src;
-      }),
-    url,
-  );
-}
-
-const keptShares = (page: Page) =>
-  page.evaluate(async () => (await (await caches.open('quillory-shared-pictures')).keys()).length);
-
-const routes = (page: Page) =>
-  page
-    .locator('[data-screen-layer]')
-    .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
-
 const tracedPicture = (page: Page) => page.getByRole('img', { name: 'Picture to trace' });
+const sheetPhoto = (page: Page) => page.getByRole('img', { name: 'Shared photo' });
 
-const naturalSize = (page: Page) =>
-  tracedPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+const naturalSize = (picture: Locator) =>
+  picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
 
 /** Marks the document, to tell later whether it is still the same one. */
 const markDocument = (page: Page) =>
@@ -193,7 +135,7 @@ test('the manifest offers the app for a picture, posted where the worker takes i
   expect(manifest.launch_handler).toEqual({ client_mode: ['navigate-existing', 'auto'] });
 });
 
-test('a shared picture opens on the trace screen, half transparent over the camera, and nothing stays once it closes', async ({
+test('a shared picture opens on its sheet, traced as it is on the trace screen, half transparent over the camera, and nothing stays once both close', async ({
   page,
 }) => {
   await markDocument(page);
@@ -201,14 +143,18 @@ test('a shared picture opens on the trace screen, half transparent over the came
     status: 204,
     startsAt: null,
   });
+  await expect(sheetPhoto(page)).toBeVisible();
+  expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
+  expectShownAs(await sheetPhotoSize(page), 60, 40);
+  await page.getByRole('button', { name: 'Trace photo' }).click();
   const picture = tracedPicture(page);
   await expect(picture).toBeVisible();
   await expect(page.getByLabel('Camera picture')).toBeVisible();
-  expect(await routes(page)).toEqual(['onboarding', 'trace']);
+  expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto', 'trace']);
   expect(await isMarked(page)).toBe(true);
   const src = (await picture.getAttribute('src'))!;
   expect(src).toMatch(/^blob:/);
-  expect(await naturalSize(page)).toEqual([60, 40]);
+  expect(await naturalSize(picture)).toEqual([60, 40]);
   const opacity = await page
     .getByTestId('trace-picture')
     .evaluate((element) => getComputedStyle(element).opacity);
@@ -217,6 +163,12 @@ test('a shared picture opens on the trace screen, half transparent over the came
   expect(await keptShares(page)).toBe(0);
   expect(await loads(page, src)).toBe(true);
 
+  // Back from tracing is back to the choice, the picture still there; back again leaves it.
+  await page.goBack();
+  await expect(sheetPhoto(page)).toBeVisible();
+  expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  expect(await loads(page, src)).toBe(true);
   await page.goBack();
   await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
   expect(await routes(page)).toEqual(['onboarding']);
@@ -242,8 +194,8 @@ test('a share while a tutorial is open opens on top of it, and back returns to t
   await markDocument(page);
 
   expect((await share(page, await drawnPicture(page, 'image/png'))).status).toBe(204);
-  await expect(tracedPicture(page)).toBeVisible();
-  expect(await routes(page)).toEqual(['home', 'tutorial', 'trace']);
+  await expect(sheetPhoto(page)).toBeVisible();
+  expect(await routes(page)).toEqual(['home', 'tutorial', 'sharedPhoto']);
   expect(await isMarked(page)).toBe(true);
 
   await page.goBack();
@@ -255,16 +207,16 @@ test('a share while a tutorial is open opens on top of it, and back returns to t
   );
 });
 
-test('a share while the app is not open starts it, with the picture on the trace screen', async ({
+test('a share while the app is not open starts it, with the picture on its sheet', async ({
   page,
 }) => {
   await page.goto('about:blank');
   const { status, startsAt } = await share(page, await drawnPicture(page, 'image/png'));
   expect(status).toBe(303);
   expect(new URL(startsAt!, e2eAppUrl()).searchParams.get('shared-picture')).toMatch(/^\d+-\w+$/);
-  await expect(tracedPicture(page)).toBeVisible();
-  expect(await routes(page)).toEqual(['onboarding', 'trace']);
-  expect(await naturalSize(page)).toEqual([60, 40]);
+  await expect(sheetPhoto(page)).toBeVisible();
+  expect(await routes(page)).toEqual(['onboarding', 'sharedPhoto']);
+  expectShownAs(await sheetPhotoSize(page), 60, 40);
   // The address names no share any more: a reload opens the introduction only.
   expect(new URL(page.url()).search).toBe('');
   expect(await keptShares(page)).toBe(0);
@@ -273,10 +225,10 @@ test('a share while the app is not open starts it, with the picture on the trace
 test('pictures of each kind the browser writes open at their own size', async ({ page }) => {
   for (const type of ['image/png', 'image/jpeg', 'image/webp']) {
     expect((await share(page, await drawnPicture(page, type))).status).toBe(204);
-    await expect(tracedPicture(page)).toBeVisible();
-    expect(await naturalSize(page), type).toEqual([60, 40]);
+    await expect(sheetPhoto(page)).toBeVisible();
+    expectShownAs(await sheetPhotoSize(page), 60, 40);
     await page.goBack();
-    await expect(tracedPicture(page)).toHaveCount(0);
+    await expect(sheetPhoto(page)).toHaveCount(0);
   }
 });
 
@@ -335,8 +287,11 @@ test('a picture of too many pixels is refused before it is decoded, and a huge p
   // 192 megapixels stored sideways, 770 MB once decoded whole: shown 3,000 × 4,000.
   const beforePhoto = await rendererPeaks(browser);
   await share(page, flatSidewaysJpeg(16000, 12000));
+  await expect(sheetPhoto(page)).toBeVisible();
+  expectShownAs(await sheetPhotoSize(page), 3000, 4000);
+  await page.getByRole('button', { name: 'Trace photo' }).click();
   await expect(tracedPicture(page)).toBeVisible();
-  expect(await naturalSize(page)).toEqual([3000, 4000]);
+  expect(await naturalSize(tracedPicture(page))).toEqual([3000, 4000]);
   expect(peakGrowth(beforePhoto, await rendererPeaks(browser))).toBeLessThan(memoryBound);
 });
 

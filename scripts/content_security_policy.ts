@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { readConfig } from '../src/config.ts';
+import { outlineWorkerPolicy } from '../src/platform/photo_outline_protocol.ts';
 import { settingsRequired, type SettingsEnv } from '../src/settings_rules.ts';
 
 /**
@@ -24,7 +25,7 @@ export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOpt
     'default-src': ["'none'"],
     // The number scanner compiles its WebAssembly module; nothing is evaluated from text.
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
-    // The picture cache's service worker.
+    // The picture cache's service worker, and the photo outline's worker.
     'worker-src': ["'self'"],
     // The styling library writes its rules into style elements of its own.
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -42,11 +43,12 @@ export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOpt
     // The page submits no form. A picture shared to the installed app comes as another app's
     // post to the share target, which this does not govern.
     'form-action': ["'none'"],
-    // No text reaches an HTML, script or script-address sink but through the one policy, the
-    // default one, and that lets through the service worker's address only
-    // (src/platform/service_worker_register.ts).
+    // No text reaches an HTML, script or script-address sink but through two policies: the
+    // default one lets through the service worker's address only
+    // (src/platform/service_worker_register.ts), the outline's the outline worker's only
+    // (src/platform/photo_outline_browser.ts).
     'require-trusted-types-for': ["'script'"],
-    'trusted-types': ['default'],
+    'trusted-types': ['default', outlineWorkerPolicy],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

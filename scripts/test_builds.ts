@@ -43,7 +43,7 @@ export async function buildWithSettings(
     mode,
     envDir,
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   return { folder, outDir };
 }

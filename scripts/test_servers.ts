@@ -206,6 +206,7 @@ export async function startSiteServer(folder: string): Promise<PlainServer> {
 // Playwright evaluates its configuration in the runner and again in every worker; the workers
 // inherit the runner's environment, so the addresses travel there.
 const appUrlVariable = 'QUILLORY_E2E_APP_URL';
+const appDirVariable = 'QUILLORY_E2E_APP_DIR';
 const contentOriginVariable = 'QUILLORY_E2E_CONTENT_ORIGIN';
 
 /** Playwright's global set-up: the app and the servers live in the runner for the whole run. */
@@ -219,6 +220,7 @@ export default async function startE2eServers(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env[appUrlVariable] = servers.appUrl;
+  process.env[appDirVariable] = appDir;
   process.env[contentOriginVariable] = servers.content.origin;
   return async () => {
     await servers.close();
@@ -229,6 +231,13 @@ export default async function startE2eServers(): Promise<() => Promise<void>> {
 /** The e2e app's address; unknown to the runner until its set-up has run. */
 export function e2eAppUrl(): string | undefined {
   return process.env[appUrlVariable];
+}
+
+/** The folder of the e2e build, for tests that look for one of its files. */
+export function e2eAppDir(): string {
+  const dir = process.env[appDirVariable];
+  if (!dir) throw new Error('The e2e servers are not running; run the tests with playwright');
+  return dir;
 }
 
 /** The e2e content service's origin, for its control endpoints and the feeds' addresses. */

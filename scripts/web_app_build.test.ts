@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readManifest, staticClosure } from './build_manifest';
 import { policyForBuild } from './content_security_policy';
 import { buildWithSettings, releaseSettings as baseReleaseSettings } from './test_builds';
 
@@ -19,7 +20,7 @@ const first =
   "style-src 'self' 'unsafe-inline'; font-src 'self'; manifest-src 'self'; ";
 const last =
   "; object-src 'none'; base-uri 'none'; form-action 'none'; " +
-  "require-trusted-types-for 'script'; trusted-types default";
+  "require-trusted-types-for 'script'; trusted-types default photo-outline-worker";
 
 describe('content security policy of a build', () => {
   it.each([
@@ -78,15 +79,38 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
     const worker = read('sw.js').toString('utf8');
     // Minified or not (the mode decides), each entry reads url: "…".
     const precached = [...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
-    const scripts = readdirSync(join(outDir, 'assets'))
+    const all = readdirSync(join(outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => `assets/${name}`);
+    // The photo outline's image library (11 MB) is fetched by those who outline a photo only.
+    const library = all.filter((name) => name.startsWith('assets/opencv-'));
+    expect(library).toHaveLength(1);
+    expect(precached).not.toContain(library[0]);
+    const scripts = all.filter((name) => !library.includes(name));
     // Several lazily loaded screens: a build that stopped splitting would prove little here.
     expect(scripts.length).toBeGreaterThan(5);
     expect(precached).toEqual(
       expect.arrayContaining(['index.html', 'manifest.webmanifest', ...scripts]),
     );
     expect(precached.filter((url) => url.includes('api/'))).toEqual([]);
+  });
+
+  it("keeps the photo outline's code and its image library out of the first screen's script", () => {
+    const { manifest, entry } = readManifest(outDir);
+    const first = [...staticClosure(manifest, entry)].map((key) => manifest[key]!.file);
+    const outline = Object.values(manifest).find(
+      (chunk) => chunk.src === 'src/platform/photo_outline_browser.ts',
+    );
+    expect(outline).toBeDefined();
+    expect(first).not.toContain(outline!.file);
+    // The library is fetched by the outline's worker only, as its own file.
+    const library = readdirSync(join(outDir, 'assets')).filter((name) =>
+      /^opencv-.*\.js$/.test(name),
+    );
+    expect(library).toHaveLength(1);
+    for (const file of first) {
+      expect(read(file).toString('utf8'), file).not.toContain(library[0]);
+    }
   });
 
   it('names icons in the manifest that are in the build at their stated sizes', () => {

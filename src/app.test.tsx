@@ -132,7 +132,7 @@ describe('MyApp', () => {
     expect(prefetch.mock.calls.map(([route]) => route)).toEqual([...prefetchedRoutes]);
   });
 
-  it('opens the picture that started the app on a trace screen over the introduction, once', async () => {
+  it('opens the picture that started the app on its sheet over the introduction, once', async () => {
     const platform = createFakePlatform();
     platform.sharedPictures.sharePicture('blob:started-with');
     const view = await act(async () =>
@@ -146,11 +146,8 @@ describe('MyApp', () => {
       [...document.querySelectorAll('[data-screen-layer]')].map((layer) =>
         layer.getAttribute('data-route'),
       );
-    await vi.waitFor(() => expect(routes()).toEqual(['onboarding', 'trace']));
-    // The screen's camera opens with the list the share filled; its picture shows once it is on.
-    await vi.waitFor(() => expect(platform.camera.handles).toHaveLength(1));
-    await act(async () => platform.camera.handles[0].finishOpening());
-    expect(screen.getByRole('img', { name: 'Picture to trace' })).toHaveAttribute(
+    await vi.waitFor(() => expect(routes()).toEqual(['onboarding', 'sharedPhoto']));
+    expect(screen.getByRole('img', { name: 'Shared photo' })).toHaveAttribute(
       'src',
       'blob:started-with',
     );

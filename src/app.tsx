@@ -49,6 +49,8 @@ export const appRoutes: AppRouteTable = {
       (m) => m.tutorialRoute,
     ),
   trace: () => import('./screens/ar_image_loader/ar_image_loader').then((m) => m.traceRoute),
+  sharedPhoto: () =>
+    import('./screens/shared_photo_sheet/shared_photo_sheet').then((m) => m.sharedPhotoRoute),
 };
 
 /** Routes loaded ahead, one after another in this order, once the first screen is up and the page idles. */
@@ -57,6 +59,7 @@ export const prefetchedRoutes: readonly (keyof AppRoutes)[] = [
   'search',
   'tutorial',
   'trace',
+  'sharedPhoto',
 ];
 
 // MUI and the theme made from the scheme stay out of the first script: the introduction draws

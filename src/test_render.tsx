@@ -11,6 +11,7 @@ import { homeRoute } from './screens/home/home_screen_new';
 import { onBoardingRoute } from './screens/onboardingscreen/on_boarding_screen';
 import type { AppRouteTable, AppRoutes, ScreenContext, ScreenSettings } from './screens/routes';
 import { tutorialRoute } from './screens/step_by_step_sub_category_screen_popular/step_by_step_sub_category_screen_popular';
+import { sharedPhotoRoute } from './screens/shared_photo_sheet/shared_photo_sheet';
 import { searchRoute } from './screens/tutorial_search_screen/tutorial_search_screen';
 import { buildTheme } from './theme/m3_theme';
 import { InterstitialHost } from './ui/interstitial_host';
@@ -75,6 +76,7 @@ export const loadedAppRoutes: AppRouteTable = {
   search: searchRoute,
   tutorial: tutorialRoute,
   trace: traceRoute,
+  sharedPhoto: sharedPhotoRoute,
 };
 
 function StackHost({

@@ -33,6 +33,11 @@ export type RouteArgs<T> = [T] extends [void] ? [] : [args: T];
 export interface Navigator<R> {
   /** Opens the screen of `route` on top of the current one. */
   push<K extends keyof R>(route: K, ...args: RouteArgs<R[K]>): void;
+  /**
+   * Opens the screen of `route` on top, as `push` does, and calls `onClosed` once that screen has
+   * closed, or at once if it couldn't be opened: for whoever holds something the screen shows.
+   */
+  pushWatched<K extends keyof R>(onClosed: () => void, route: K, ...args: RouteArgs<R[K]>): void;
   /** Closes the top screen; the last screen stays. */
   pop(): void;
   /** Replaces every screen by the screen of `route`. */
@@ -102,10 +107,6 @@ export class ScreenStackModel<R, C> implements Navigator<R>, Subscribable {
     this.move(route, args[0], (record) => [...this.records, record]);
   }
 
-  /**
-   * Opens the screen of `route` on top, as `push` does, and calls `onClosed` once that screen has
-   * closed, or at once if it couldn't be opened: for whoever holds something the screen shows.
-   */
   pushWatched<K extends keyof R>(onClosed: () => void, route: K, ...args: RouteArgs<R[K]>): void {
     this.move(route, args[0], (record) => [...this.records, record], onClosed);
   }

@@ -6,6 +6,7 @@ import { debugLogFacility } from './debug_log';
 import type { Facilities } from './facility';
 import { frameClockFacility } from './frame_clock';
 import { interstitialAdsFacility, type DemoInterstitialDisplay } from './interstitial_ads';
+import { photoOutlineFacility } from './photo_outline';
 import { preferencesFacility } from './preferences';
 import { privacyScreenFacility } from './privacy_screen';
 import { screenOrientationFacility } from './screen_orientation';
@@ -28,6 +29,7 @@ export const platformFacilities = [
   screenOrientationFacility,
   privacyScreenFacility,
   interstitialAdsFacility,
+  photoOutlineFacility,
 ] as const;
 
 type PlatformFacility = (typeof platformFacilities)[number];

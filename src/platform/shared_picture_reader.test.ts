@@ -95,6 +95,7 @@ describe('checkPicture', () => {
     const share = await checkPicture(blob, fake);
     if (share.kind !== 'picture') throw new Error(`refused: ${share.reason}`);
     expect([...live]).toEqual([[share.url, blob]]);
+    expect(share.picture).toBe(blob);
     expect(shrinks).toEqual([]);
     share.release();
     share.release();
@@ -110,8 +111,9 @@ describe('checkPicture', () => {
     const share = await checkPicture(blobOf(jpegOf(width, height), 'image/jpeg'), fake);
     if (share.kind !== 'picture') throw new Error(`refused: ${share.reason}`);
     expect(shrinks).toEqual([size]);
-    // The address shows the shrunk picture, not the shared one.
+    // The address shows the shrunk picture, not the shared one, and the share hands over that.
     expect(live.get(share.url)?.size).toBe(pngOf(...size).length);
+    expect(share.picture).toBe(live.get(share.url));
     share.release();
     expect(live.size).toBe(0);
   });

@@ -198,6 +198,7 @@ export async function checkPicture(blob: Blob, host: PictureHost): Promise<Incom
   return {
     kind: 'picture',
     url,
+    picture,
     release() {
       if (released) return;
       released = true;

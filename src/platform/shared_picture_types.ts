@@ -40,6 +40,8 @@ export type IncomingShare =
       readonly kind: 'picture';
       /** An address an <img> can show. */
       readonly url: string;
+      /** The picture at `url` (decoded smaller and encoded again where it had too many pixels). */
+      readonly picture: Blob;
       /** Lets go of the picture (its blob address, its kept file); later calls do nothing. */
       release(): void;
     }

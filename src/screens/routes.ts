@@ -13,6 +13,8 @@ export interface AppRoutes {
   tutorial: { tutorial: SubCategoriesInner };
   /** The picture to lay over the camera picture. */
   trace: { imageUrl: string };
+  /** A picture shared to the app: an address that shows it, and the picture itself. */
+  sharedPhoto: { imageUrl: string; photo: Blob };
 }
 
 /** The deployment settings that screens read; the app fills them from its own settings. */

@@ -99,6 +99,10 @@ export function buildTheme(dark = false): Theme {
           root: { borderRadius: 20, textTransform: 'none', ...typeScale.labelLarge },
         },
       },
+      // A thumb's touch ring is 42 across by default: a finger needs 48.
+      MuiSlider: {
+        styleOverrides: { thumb: { '&::after': { width: 48, height: 48 } } },
+      },
       MuiTypography: {
         defaultProps: {
           variantMapping: {

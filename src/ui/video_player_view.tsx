@@ -138,15 +138,13 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
               value={Math.min(position, Math.max(duration, 1))}
               onChange={(_event, value) => controller.seekTo(value as number)}
               size="small"
-              // The small slider's 2-high rail padded to a finger-high strip, on touch screens too,
-              // and its small thumb given a finger-sized touch area around it.
+              // The small slider's 2-high rail padded to a finger-high strip, on touch screens too.
               sx={{
                 flex: 1,
                 mx: 1,
                 color: 'common.white',
                 py: '23px',
                 '@media (pointer: coarse)': { py: '23px' },
-                '& .MuiSlider-thumb::after': { width: 48, height: 48 },
               }}
             />
             <SettingsMenu controller={controller} disabled={!ready} />

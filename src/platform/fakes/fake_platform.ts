@@ -6,6 +6,7 @@ import { FakeAppLifecycle } from './app_lifecycle_fake';
 import { FakeCameraService } from './camera_fake';
 import { FakeFrameClock } from './frame_clock_fake';
 import { FakeInterstitialAds } from './interstitial_ads_fake';
+import { FakePhotoOutliner } from './photo_outline_fake';
 import { FakePreferences } from './preferences_fake';
 import { FakePrivacyScreen } from './privacy_screen_fake';
 import { FakeScreenOrientation } from './screen_orientation_fake';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform, Facilities<DeferredPlatformFacil
   readonly interstitialAds: FakeInterstitialAds;
   readonly lifecycle: FakeAppLifecycle;
   readonly sharedPictures: FakeSharedPictures;
+  readonly photoOutline: FakePhotoOutliner;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -47,6 +49,7 @@ export function createFakePlatform(): FakePlatform {
     interstitialAds: new FakeInterstitialAds(),
     lifecycle: new FakeAppLifecycle(),
     sharedPictures: new FakeSharedPictures(),
+    photoOutline: new FakePhotoOutliner(),
     loaded: at,
     load: async (list) => at(list),
   };

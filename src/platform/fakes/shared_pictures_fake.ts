@@ -7,13 +7,14 @@ export class FakeSharedPictures extends ShareInbox {
   readonly given: string[] = [];
   readonly released: string[] = [];
 
-  /** A picture at `url` is shared to the app. */
-  sharePicture(url: string): void {
+  /** A picture at `url` is shared to the app; `picture` is its file. */
+  sharePicture(url: string, picture: Blob = new Blob([], { type: 'image/png' })): void {
     this.given.push(url);
     let released = false;
     this.deliver({
       kind: 'picture',
       url,
+      picture,
       release: () => {
         if (released) return;
         released = true;

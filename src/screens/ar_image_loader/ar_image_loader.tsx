@@ -123,8 +123,6 @@ function OpacitySlider({ state }: { state: State }) {
       valueLabelDisplay="auto"
       slotProps={{ valueLabel: { open: dragging } }}
       value={state._overlayOpacity}
-      // The thumb's touch ring is 42 across by default: a finger needs 48.
-      sx={{ '& .MuiSlider-thumb::after': { width: 48, height: 48 } }}
       onPointerDown={() => setDragging(true)}
       onChange={(_event, value) => state.onOverlayOpacityChanged(value)}
     />

@@ -46,7 +46,14 @@ async function open(
   const messages: string[] = [];
   messageBar.subscribe(() => messages.push(messageBar.message?.text ?? ''));
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
-    { onboarding: blank, home: blank, search: blank, tutorial: blank, trace: traceRoute },
+    {
+      onboarding: blank,
+      home: blank,
+      search: blank,
+      tutorial: blank,
+      trace: traceRoute,
+      sharedPhoto: blank,
+    },
     platform.systemBack,
     (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );

@@ -1,63 +1,43 @@
 import { act } from '@testing-library/react';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
-import { openScreen, stubRoute } from '../../test_render';
-import { cameras, resetCamerasForTests } from './cameras';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
+import { openScreen, stubRoute, type StubScreenState } from '../../test_render';
 import { openSharedPictures, sharedPictureRefusals } from './shared_pictures';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-/** The app's stack with a stand-in first screen and the real trace screen, listening to shares. */
+/** The app's stack with stand-ins for the first screen and the sheet, listening to shares. */
 function listening() {
   const platform = createFakePlatform();
+  const sheet = stubRoute('sharedPhoto');
   const opened = openScreen('home', undefined, {
     platform,
-    routes: { home: stubRoute('home').route },
+    routes: { home: stubRoute('home').route, sharedPhoto: sheet.route },
   });
   const stop = openSharedPictures(platform, opened.messageBar, opened.stack);
   const routes = () => opened.stack.screens.map((s) => s.name);
-  const imageOf = (index: number) =>
-    (opened.stack.screens[index].state as unknown as { imageUrl: string }).imageUrl;
-  return { ...opened, platform, stop, routes, imageOf, shares: platform.sharedPictures };
+  const argsOf = (index: number) => (opened.stack.screens[index].state as StubScreenState).args;
+  return { ...opened, platform, stop, routes, argsOf, shares: platform.sharedPictures };
 }
 
-beforeEach(() => resetCamerasForTests());
-
 describe('openSharedPictures', () => {
-  it('fills the camera list, opens the picture on a trace screen on top, and lets it go when that closes', async () => {
-    const { platform, shares, routes, imageOf, stack } = listening();
-    shares.sharePicture('blob:cat');
+  it('opens each picture on a sheet of its own on top, and lets it go when that sheet closes', async () => {
+    const { shares, routes, argsOf, stack } = listening();
+    const first = new Blob(['first'], { type: 'image/jpeg' });
+    const second = new Blob(['second'], { type: 'image/png' });
+    shares.sharePicture('blob:first', first);
     await settle();
-    expect(cameras.map((c) => c.deviceId)).toEqual(['back']);
-    expect(routes()).toEqual(['home', 'trace']);
-    expect(imageOf(1)).toBe('blob:cat');
-    const [handle] = platform.camera.handles;
-    expect(handle.description.deviceId).toBe('back');
+    shares.sharePicture('blob:second', second);
+    await settle();
+    expect(routes()).toEqual(['home', 'sharedPhoto', 'sharedPhoto']);
+    expect(argsOf(1)).toEqual({ imageUrl: 'blob:first', photo: first });
+    expect(argsOf(2)).toEqual({ imageUrl: 'blob:second', photo: second });
     expect(shares.released).toEqual([]);
 
     act(() => stack.back());
-    expect(routes()).toEqual(['home']);
-    expect(shares.released).toEqual(['blob:cat']);
-    expect(handle.disposed).toBe(true);
-  });
-
-  it('opens a second share on top of the first trace screen, whose camera goes off first', async () => {
-    const { platform, shares, routes, imageOf, stack } = listening();
-    shares.sharePicture('blob:first');
-    await settle();
-    const [first] = platform.camera.handles;
-    await act(async () => first.finishOpening());
-    shares.sharePicture('blob:second');
-    await settle();
-    expect(routes()).toEqual(['home', 'trace', 'trace']);
-    expect(imageOf(2)).toBe('blob:second');
-    expect(first.disposed).toBe(true);
-    expect(platform.camera.handles).toHaveLength(2);
-
-    act(() => stack.back());
     expect(shares.released).toEqual(['blob:second']);
-    // The first screen shows again with a camera of its own.
-    expect(platform.camera.handles).toHaveLength(3);
-    expect(platform.camera.handles[2].disposed).toBe(false);
+    act(() => stack.back());
+    expect(routes()).toEqual(['home']);
+    expect(shares.released).toEqual(['blob:second', 'blob:first']);
   });
 
   it.each(Object.entries(sharedPictureRefusals))(
@@ -82,33 +62,11 @@ describe('openSharedPictures', () => {
     expect(routes()).toEqual(['home']);
   });
 
-  it.each<[string, (platform: FakePlatform) => void]>([
-    ['listing', (platform) => (platform.camera.failWith = new Error('camera service down'))],
-    [
-      "code's loading",
-      (platform) => (platform.load = () => Promise.reject(new Error('camera service down'))),
-    ],
-  ])('logs a failed camera %s and opens the trace screen all the same', async (_, fail) => {
-    const { platform, shares, routes } = listening();
-    fail(platform);
-    shares.sharePicture('blob:cat');
-    await settle();
-    expect(platform.log.lines).toContain('Error: camera service down');
-    expect(routes()).toEqual(['home', 'trace']);
-  });
-
-  it('lets go of a picture that comes in while it stops', async () => {
-    const { platform, shares, routes, stop } = listening();
-    let answer!: () => void;
-    const listed = platform.camera.availableCameras.bind(platform.camera);
-    platform.camera.availableCameras = () =>
-      new Promise<void>((resolve) => (answer = resolve)).then(listed);
+  it('opens nothing for a share that comes once it has stopped listening', async () => {
+    const { shares, routes, stop } = listening();
+    stop();
     shares.sharePicture('blob:late');
     await settle();
-    stop();
-    answer();
-    await settle();
     expect(routes()).toEqual(['home']);
-    expect(shares.released).toEqual(['blob:late']);
   });
 });

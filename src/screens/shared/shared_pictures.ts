@@ -1,5 +1,4 @@
 import type { ScreenStackModel } from '../../core/screen_stack';
-import { cameraFacility } from '../../platform/camera';
 import type { Platform } from '../../platform/platform';
 import {
   maxSharedPicturePixels,
@@ -8,7 +7,6 @@ import {
 } from '../../platform/shared_picture_types';
 import type { MessageBar } from '../../ui/message_bar';
 import type { AppRoutes, ScreenContext } from '../routes';
-import { refreshCameras } from './cameras';
 
 /** What the message bar says when a shared item is not opened. */
 export const sharedPictureRefusals: Readonly<Record<SharedPictureRefusal, string>> = {
@@ -28,35 +26,23 @@ export function refusalText(share: Extract<IncomingShare, { kind: 'refused' }>):
 }
 
 /**
- * Opens each picture shared to the app on a trace screen of its own, on top of whatever shows,
- * with the camera list filled first (no tutorial may have filled it yet), the camera's code loaded
- * for it. The picture is let go once its screen closes. Returns what stops listening.
+ * Opens each picture shared to the app on a sheet of its own, on top of whatever shows, where it
+ * is traced as it is or as its outline. The picture is let go once the sheet closes. Returns what
+ * stops listening.
  */
 export function openSharedPictures(
-  platform: Pick<Platform, 'sharedPictures' | 'log' | 'load'>,
+  platform: Pick<Platform, 'sharedPictures'>,
   messageBar: MessageBar,
   stack: Pick<ScreenStackModel<AppRoutes, ScreenContext>, 'pushWatched'>,
 ): () => void {
-  let listening = true;
-  const unsubscribe = platform.sharedPictures.subscribe((share) => {
+  return platform.sharedPictures.subscribe((share) => {
     if (share.kind === 'refused') {
       messageBar.show(refusalText(share));
       return;
     }
-    const logFailure = (text: string) => platform.log.debug(text);
-    void platform
-      .load([cameraFacility])
-      .then(
-        ({ camera }) => refreshCameras(camera, logFailure),
-        (error: unknown) => logFailure(String(error)),
-      )
-      .then(() => {
-        if (listening) stack.pushWatched(() => share.release(), 'trace', { imageUrl: share.url });
-        else share.release();
-      });
+    stack.pushWatched(() => share.release(), 'sharedPhoto', {
+      imageUrl: share.url,
+      photo: share.picture,
+    });
   });
-  return () => {
-    listening = false;
-    unsubscribe();
-  };
 }

@@ -44,6 +44,7 @@ function open(tutorial = tutorialWith(), platform: FakePlatform = createFakePlat
       onboarding: blank,
       home: blank,
       search: blank,
+      sharedPhoto: blank,
       trace: {
         create: ({ imageUrl }) => {
           traced.push(imageUrl);

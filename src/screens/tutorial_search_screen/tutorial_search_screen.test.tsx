@@ -270,7 +270,14 @@ function searchStateFor(tutorials: readonly SubCategoriesInner[]) {
   const platform = createFakePlatform();
   const messageBar = new MessageBar();
   const stack = new ScreenStackModel<AppRoutes, ScreenContext>(
-    { onboarding: blank, home: blank, tutorial: blank, trace: blank, search: searchRoute },
+    {
+      onboarding: blank,
+      home: blank,
+      tutorial: blank,
+      trace: blank,
+      sharedPhoto: blank,
+      search: searchRoute,
+    },
     platform.systemBack,
     (navigator) => ({ platform, messageBar, navigator, settings: testSettings }),
   );

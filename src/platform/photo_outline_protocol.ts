@@ -1,0 +1,22 @@
+// What the page and the outline's worker say to each other.
+import type { PhotoOutlineRefusal } from './photo_outline';
+
+/**
+ * The Trusted Types policy that hands the worker's address to the browser; the page's content
+ * security policy names it (scripts/content_security_policy.ts).
+ */
+export const outlineWorkerPolicy = 'photo-outline-worker';
+
+export type OutlineRequest =
+  | { readonly kind: 'open'; readonly photo: Blob }
+  /** The newest draw supersedes those not started yet. */
+  | { readonly kind: 'draw'; readonly id: number; readonly detail: number }
+  | { readonly kind: 'picture'; readonly id: number; readonly detail: number };
+
+export type OutlineAnswer =
+  | { readonly kind: 'opened'; readonly width: number; readonly height: number }
+  | { readonly kind: 'refused'; readonly reason: PhotoOutlineRefusal; readonly detail?: string }
+  | { readonly kind: 'drawn'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'superseded'; readonly id: number }
+  | { readonly kind: 'picture'; readonly id: number; readonly png: Blob }
+  | { readonly kind: 'failed'; readonly id: number; readonly detail: string };
