@@ -10,13 +10,15 @@
  * OUTLINE_BENCH_SHARES sets the shares per rate (default 3); OUTLINE_BENCH_BUSY_MS the injected
  * step (default 80; 0 skips it).
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildTestApp, removeTestApp, startTestServers } from '../scripts/test_servers';
 import { Fingers } from '../e2e/camera_page';
 import { makePhoto } from '../e2e/photo';
 import { shareInto } from '../e2e/share_target';
-import type { PictureFile } from '../e2e/share_target';
 import { median, withoutInspectorCopies } from './bench_app';
 
 const shares = Math.max(1, Number(process.env.OUTLINE_BENCH_SHARES ?? 3));
@@ -153,7 +155,7 @@ async function waitForDraw(page: Page, count: number) {
 async function shareRun(
   page: Page,
   appUrl: string,
-  photo: PictureFile,
+  photo: string,
   rate: number,
   busy: number,
 ): Promise<ShareRun> {
@@ -276,11 +278,17 @@ export const outlineBench = {
     const appDir = await buildTestApp();
     const servers = await startTestServers({ appDir });
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+    const workDir = mkdtempSync(join(tmpdir(), 'quillory-outline-bench-'));
     try {
       const maker = await browser.newPage();
-      const photo = await makePhoto(maker, { width: 4000, height: 3000 });
+      const made = await makePhoto(maker, { width: 4000, height: 3000 });
       await maker.close();
-      console.log(`  photo: 4000 × 3000 JPEG, ${(photo.buffer.length / 1e6).toFixed(1)} MB`);
+      console.log(`  photo: 4000 × 3000 JPEG, ${(made.buffer.length / 1e6).toFixed(1)} MB`);
+      // Shared from a file, as another app's share reaches a phone: handed over as bytes, the
+      // driver would decode a 4.6 MB text in the page's heap before each share, and a collection
+      // of that garbage would pass for the app's long task.
+      const photo = join(workDir, made.name);
+      writeFileSync(photo, made.buffer);
       const page = await openApp(browser, servers.appUrl);
       const byRate = new Map<number, ShareRun[]>();
       // The first share fetches the image library; every share starts a worker of its own.
@@ -336,6 +344,7 @@ export const outlineBench = {
       await browser.close();
       await servers.close();
       removeTestApp(appDir);
+      rmSync(workDir, { recursive: true, force: true });
     }
   },
 };

@@ -65,7 +65,7 @@ export async function share(page: Page, kind: 'png' | 'text' | PictureFile): Pro
 }
 
 /**
- * Posts `file` to the app's share target from `page`, as a share sheet does, and waits for the
+ * Posts `file` (or the file at that path) to the app's share target from `page`, as a share sheet does, and waits for the
  * worker's answer to that post: 204 where it handed the share to the app's window in front (which
  * stays as it is), 303 with the address the app then starts at. `beforeSending` runs once the
  * form is filled in. The page's own policy would refuse the post: its test bypasses it. The app
@@ -73,7 +73,7 @@ export async function share(page: Page, kind: 'png' | 'text' | PictureFile): Pro
  */
 export async function shareInto(
   page: Page,
-  file: PictureFile,
+  file: PictureFile | string,
   beforeSending = async () => {},
   appUrl = e2eAppUrl(),
 ) {
