@@ -60,6 +60,29 @@ for (const viewport of phoneViewports) {
           { x: lowerEdge.x + lowerEdge.width / 2, y: lowerEdge.y },
         ),
       ).toBe(true);
+      // It lies over the live picture, corner to corner: a picture beside the camera's can't be
+      // traced.
+      for (const [fx, fy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const corner = {
+          x: drawn.x + 6 + fx * (drawn.width - 12),
+          y: drawn.y + 6 + fy * (drawn.height - 12),
+        };
+        expect(
+          await page.evaluate(
+            ({ x, y }) =>
+              document
+                .elementsFromPoint(x, y)
+                .some((e) => e.getAttribute('aria-label') === 'Camera picture'),
+            corner,
+          ),
+          `the camera picture beneath (${corner.x}, ${corner.y})`,
+        ).toBe(true);
+      }
       const thumb = await boxOf(page.locator('.MuiSlider-thumb'));
       expect(await touchedAt(page, thumb)).toEqual({
         control: 'Picture opacity',

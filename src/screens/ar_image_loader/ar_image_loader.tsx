@@ -129,10 +129,16 @@ function OpacitySlider({ state }: { state: State }) {
   );
 }
 
-/** The width over height of a camera picture held upright, from its size as delivered. */
-function portraitAspect(size: { width: number; height: number } | null): number {
-  if (size === null || size.width <= 0 || size.height <= 0) return 3 / 4;
-  return Math.min(size.width, size.height) / Math.max(size.width, size.height);
+/**
+ * The width over height of the camera picture as the screen is held, from its size as
+ * delivered: upright on a phone, on its side where a browser or a tablet is turned.
+ */
+function cameraAspects(size: { width: number; height: number } | null) {
+  const known = size !== null && size.width > 0 && size.height > 0;
+  const upright = known
+    ? Math.min(size.width, size.height) / Math.max(size.width, size.height)
+    : 3 / 4;
+  return { upright, onItsSide: 1 / upright };
 }
 
 /**
@@ -160,19 +166,23 @@ const layerAtRest = (ref: ReactZoomPanPinchRef) =>
 function CameraLayers({ state }: { state: State }) {
   const handle = state._cameraHandle;
   const [pictureAspect, setPictureAspect] = useState<number | null>(null);
+  const aspects = cameraAspects(handle?.previewSize ?? null);
   return (
     <>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          height: '100%',
-          maxWidth: '100%',
-          aspectRatio: String(portraitAspect(handle?.previewSize ?? null)),
-        }}
-      >
-        <CameraPreview stream={handle?.stream ?? null} label="Camera picture" />
+      {/* The full height, the picture's width at most the area's. Where the area is wider than
+          that (a screen on its side, a tablet), the picture is centred like the one traced over
+          it: at the left, the two would hardly meet. */}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            height: '100%',
+            maxWidth: '100%',
+            aspectRatio: String(aspects.upright),
+            '@media (orientation: landscape)': { aspectRatio: String(aspects.onItsSide) },
+          }}
+        >
+          <CameraPreview stream={handle?.stream ?? null} label="Camera picture" />
+        </Box>
       </Box>
       {/* A container of its own, so that the picture's size can follow the area's. */}
       <Box sx={{ position: 'absolute', inset: 0, containerType: 'size' }}>
