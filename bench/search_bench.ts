@@ -13,7 +13,9 @@
  * the page too) doesn't sit between the press and its frame. The Event Timing API's entries
  * (keys of 16 ms or more, rounded to 8 ms) and long tasks are counted alongside, as a check.
  * A page of the screen's layout with no script is typed into alongside: what a key costs the
- * browser itself on this machine, which drifts from run to run.
+ * browser itself on this machine, which drifts from run to run. So is the same page with the
+ * least script that does a key's work over 50,000 tutorials (it scans the titles and writes the
+ * count and the rows that change): no search screen can go below it.
  *
  * BENCH_SLOW_KEYDOWN_MS=12 adds a keydown listener that keeps the main thread busy that long,
  * to show that the probe sees it.
@@ -306,6 +308,75 @@ function searchReferenceHtml(pictures: readonly string[]): string {
 </body></html>`;
 }
 
+/**
+ * The same page with the least script that does a key's work: on each edit it finds the titles
+ * that hold the text (a plain scan of lower-cased titles), writes the count and the rows whose
+ * tutorial changed (title, category, picture). What any search screen over `tutorials` must pay
+ * beyond the browser's own cost; the app is measured against it as well.
+ */
+function searchLeastScriptHtml(tutorials: readonly SearchedTutorial[]): string {
+  const page = searchReferenceHtml(tutorials.slice(0, referenceEntries).map((t) => t.picture));
+  const script = `<script>
+const tutorials = ${JSON.stringify(tutorials)};
+const lower = tutorials.map((t) => t.title.toLowerCase());
+const field = document.querySelector('input');
+const count = document.querySelector('[data-count]');
+const rows = [...document.querySelectorAll('[role=listitem]')].map((row) => ({
+  row, shown: -1, img: row.querySelector('img'), title: row.querySelectorAll('span span')[0], category: row.querySelectorAll('span span')[1],
+}));
+field.addEventListener('input', () => {
+  const query = field.value.toLowerCase();
+  let found = 0;
+  for (let i = 0; i < lower.length; i++) {
+    if (!lower[i].includes(query)) continue;
+    if (found < rows.length) {
+      const r = rows[found];
+      if (r.shown !== i) {
+        r.shown = i;
+        r.title.textContent = tutorials[i].title;
+        r.category.textContent = tutorials[i].category;
+        r.img.src = tutorials[i].picture;
+        r.row.hidden = false;
+      }
+    }
+    found++;
+  }
+  for (let k = found; k < rows.length; k++) if (rows[k].shown !== -1) { rows[k].shown = -1; rows[k].row.hidden = true; }
+  count.textContent = 'Tutorials ' + found;
+});
+</script>`;
+  return page
+    .replace('<div style="margin:12px">', '<div data-count style="margin:12px">')
+    .replace('</body>', `${script}</body>`);
+}
+
+interface SearchedTutorial {
+  title: string;
+  category: string;
+  picture: string;
+}
+
+/** The page of least script over the catalogue of `count`, typed into like the others. */
+async function searchLeastScript(count: number, contentOrigin: string) {
+  const feed = JSON.parse(feedOf(count)) as {
+    subTitle: string;
+    subCategoryName: string;
+    subMainImageUrl: string;
+  }[];
+  const html = searchLeastScriptHtml(
+    feed.map((t) => ({
+      title: t.subTitle,
+      category: t.subCategoryName,
+      picture: fillOrigin(t.subMainImageUrl, contentOrigin),
+    })),
+  );
+  const { browser, page } = await phonePage();
+  await openReferencePage(page, contentOrigin, 'search-least-script.html', html);
+  await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
+  await page.getByRole('textbox', { name: 'Search tutorials' }).tap();
+  return typist(browser, page, async () => {});
+}
+
 /** The reference page, its pictures from the content service at `contentOrigin`. */
 async function searchReference(contentOrigin: string) {
   const feed = JSON.parse(feedOf(referenceEntries)) as { subMainImageUrl: string }[];
@@ -376,20 +447,29 @@ export const searchBench = {
       pages.push(large);
       const reference = await searchReference(small.contentOrigin);
       pages.push(reference);
+      const least = await searchLeastScript(50_000, large.contentOrigin);
+      pages.push(least);
       // The pages take turns, so that a change in the machine's load meets them alike.
-      const perRun: { small: Round[]; large: Round[]; reference: Round[] }[] = [];
+      const perRun: { small: Round[]; large: Round[]; reference: Round[]; least: Round[] }[] = [];
       for (let run = 0; run < runs; run++) {
-        const rounds = { small: [] as Round[], large: [] as Round[], reference: [] as Round[] };
+        const rounds = {
+          small: [] as Round[],
+          large: [] as Round[],
+          reference: [] as Round[],
+          least: [] as Round[],
+        };
         for (const edits of roundEdits.slice(run * roundsPerRun, (run + 1) * roundsPerRun)) {
           rounds.small.push(await small.type(edits));
           rounds.large.push(await large.type(edits));
           rounds.reference.push(await reference.type(edits));
+          rounds.least.push(await least.type(edits));
         }
         perRun.push(rounds);
       }
       const a = figures(perRun.flatMap((r) => r.small));
       const b = figures(perRun.flatMap((r) => r.large));
       const c = figures(perRun.flatMap((r) => r.reference));
+      const d = figures(perRun.flatMap((r) => r.least));
       const row = (label: string, r: Figures) =>
         `  ${label.padEnd(17)} key→on screen median ${ms(r.median)}, p95 ${ms(r.p95)}, ${r.overFrame}/${r.edits} over ${frameMs.toFixed(1)} ms` +
         `   Event Timing: ${r.slowKeys} keys ≥16 ms (slowest ${r.slowestKey} ms), long tasks ${r.longTasks}\n` +
@@ -405,15 +485,27 @@ export const searchBench = {
       console.log(
         `  reference: the same layout with ${referenceEntries} entries as a page with no script, whose entries stay as they are: the browser's own cost of a key here`,
       );
+      console.log(`${row('least script', d)}\n${slowest(d)}`);
       console.log(
-        '  run │ p95: 500 tutorials  50,000  no script │ 50,000 / no script  50,000 / 500',
+        `  least script: the same layout over 50,000 tutorials with a script that only scans the titles and writes the count and the rows that change: a key's own work, done with the least code`,
+      );
+      console.log(
+        '  run │ p95: 500 tutorials  50,000  no script  least script │ 50,000 / no script  least script / no script  50,000 / least script  50,000 / 500',
       );
       const ratios = perRun.map((r, i) => {
-        const [p500, p50k, pRef] = [r.small, r.large, r.reference].map((x) => figures(x).p95);
+        const [p500, p50k, pRef, pLeast] = [r.small, r.large, r.reference, r.least].map(
+          (x) => figures(x).p95,
+        );
         const toReference = p50k / pRef;
         const toSmall = p50k / p500;
+        const cells = [
+          `${toReference.toFixed(2)}×`.padStart(18),
+          `${(pLeast / pRef).toFixed(2)}×`.padStart(25),
+          `${(p50k / pLeast).toFixed(2)}×`.padStart(22),
+          `${toSmall.toFixed(2)}×`.padStart(13),
+        ];
         console.log(
-          `  ${String(i + 1).padStart(3)} │ ${ms(p500).padStart(18)} ${ms(p50k)} ${ms(pRef).padStart(10)} │ ${`${toReference.toFixed(2)}×`.padStart(18)} ${`${toSmall.toFixed(2)}×`.padStart(13)}`,
+          `  ${String(i + 1).padStart(3)} │ ${ms(p500).padStart(18)} ${ms(p50k)} ${ms(pRef).padStart(10)} ${ms(pLeast).padStart(13)} │ ${cells.join(' ')}`,
         );
         return { toReference, toSmall };
       });
@@ -422,7 +514,7 @@ export const searchBench = {
       const worstToReference = worst((r) => r.toReference);
       const worstToSmall = worst((r) => r.toSmall);
       console.log(
-        `  all runs: p95 50,000 / no script ${(b.p95 / c.p95).toFixed(2)}×, 50,000 / 500 ${(b.p95 / a.p95).toFixed(2)}× (median ${(b.median / a.median).toFixed(2)}×)`,
+        `  all runs: p95 50,000 / no script ${(b.p95 / c.p95).toFixed(2)}×, least script / no script ${(d.p95 / c.p95).toFixed(2)}×, 50,000 / least script ${(b.p95 / d.p95).toFixed(2)}×, 50,000 / 500 ${(b.p95 / a.p95).toFixed(2)}× (median ${(b.median / a.median).toFixed(2)}×)`,
       );
       console.log(
         `  goals: p95 at 50,000 at most 1.5× the page with no script in every run: ${verdict(worstToReference <= 1.5)} (worst ${worstToReference.toFixed(2)}×); at most 1.2× the 500 figure in every run: ${verdict(worstToSmall <= 1.2)} (worst ${worstToSmall.toFixed(2)}×)`,
