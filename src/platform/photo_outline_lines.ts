@@ -49,6 +49,8 @@ export interface OutlineTuning {
   readonly lowRatio: number;
   /** Bits shorter than this share of the working copy's long side go, from detail 0 to 1. */
   readonly minLength: readonly [number, number];
+  /** Ends of lines closer than this share of the long side, facing each other, are joined. */
+  readonly maxGap: number;
 }
 
 export const defaultTuning: OutlineTuning = {
@@ -61,6 +63,7 @@ export const defaultTuning: OutlineTuning = {
   startFloor: [110, 20],
   lowRatio: 0.4,
   minLength: [0.12, 0.035],
+  maxGap: 0.02,
 };
 
 /** A connected bit of line is a speck when its extent is under this share of the long side. */
@@ -146,6 +149,7 @@ export function prepareOutline(
       try {
         cv.Canny1(dx, dy, edges, low, high, true);
         const side = Math.max(workWidth, workHeight);
+        bridgeGaps(cv, edges, tuning.maxGap * side);
         removeSpecks(cv, edges, between(tuning.minLength, d) * side, speckExtent * side);
         return drawLines(cv, edges, width, height, 1 / scale);
       } finally {
@@ -213,6 +217,88 @@ function strongestGradient(
     return { dx, dy, magnitudes: best };
   } finally {
     channels.delete();
+  }
+}
+
+/**
+ * Joins line ends that face each other across a short gap, from different bits: where a
+ * contour's contrast dips for a moment, its two parts become one line again.
+ */
+export function bridgeGaps(cv: CV, edges: Mat, maxGap: number): void {
+  const width = edges.cols;
+  const height = edges.rows;
+  const e = edges.data;
+  const on = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < width && y < height && e[y * width + x] !== 0;
+  // An end has one neighbour; its heading points away from it.
+  const ends: { x: number; y: number; hx: number; hy: number; label: number }[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!e[y * width + x]) continue;
+      let count = 0;
+      let nx = 0;
+      let ny = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if ((dx || dy) && on(x + dx, y + dy)) {
+            count++;
+            nx = dx;
+            ny = dy;
+          }
+        }
+      }
+      if (count === 1)
+        ends.push({ x, y, hx: -nx / Math.hypot(nx, ny), hy: -ny / Math.hypot(nx, ny), label: 0 });
+    }
+  }
+  if (ends.length < 2) return;
+  const labels = new cv.Mat();
+  try {
+    cv.connectedComponents(edges, labels, 8, cv.CV_32S);
+    const l = labels.data32S;
+    for (const end of ends) end.label = l[end.y * width + end.x]!;
+  } finally {
+    labels.delete();
+  }
+  // Ends by cell of the gap's size: a partner is in the same cell or one next to it.
+  const cell = Math.max(1, Math.ceil(maxGap));
+  const cells = new Map<number, number[]>();
+  const key = (cx: number, cy: number) => cy * 65536 + cx;
+  ends.forEach((end, i) => {
+    const k = key(Math.floor(end.x / cell), Math.floor(end.y / cell));
+    cells.set(k, [...(cells.get(k) ?? []), i]);
+  });
+  const joined = new Uint8Array(ends.length);
+  const white = new cv.Scalar(255);
+  for (let i = 0; i < ends.length; i++) {
+    if (joined[i]) continue;
+    const a = ends[i]!;
+    let best = -1;
+    let bestDistance = maxGap;
+    const cx = Math.floor(a.x / cell);
+    const cy = Math.floor(a.y / cell);
+    for (let oy = -1; oy <= 1; oy++) {
+      for (let ox = -1; ox <= 1; ox++) {
+        for (const j of cells.get(key(cx + ox, cy + oy)) ?? []) {
+          const b = ends[j]!;
+          if (j === i || joined[j] || b.label === a.label) continue;
+          const gx = b.x - a.x;
+          const gy = b.y - a.y;
+          const distance = Math.hypot(gx, gy);
+          if (distance > bestDistance) continue;
+          // Each end heads towards the other, within about 60°.
+          if ((a.hx * gx + a.hy * gy) / distance < 0.5) continue;
+          if (-(b.hx * gx + b.hy * gy) / distance < 0.5) continue;
+          best = j;
+          bestDistance = distance;
+        }
+      }
+    }
+    if (best < 0) continue;
+    const b = ends[best]!;
+    joined[i] = 1;
+    joined[best] = 1;
+    cv.line(edges, new cv.Point(a.x, a.y), new cv.Point(b.x, b.y), white, 1, cv.LINE_8);
   }
 }
 
