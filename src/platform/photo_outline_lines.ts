@@ -356,6 +356,7 @@ const shift = 4;
 /** The thin edges of the working copy as anti-aliased strokes at the photo's size. */
 function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number): RgbaPixels {
   const contours = new cv.MatVector();
+  const strokes = new cv.MatVector();
   const hierarchy = new cv.Mat();
   const alpha = new cv.Mat(height, width, cv.CV_8UC1, new cv.Scalar(0));
   try {
@@ -363,29 +364,39 @@ function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number
     const factor = up * (1 << shift);
     // Pixel centres of the working copy sit half a pixel in.
     const offset = (up / 2 - 0.5) * (1 << shift);
-    for (let i = 0; i < contours.size(); i++) {
-      const contour = contours.get(i);
-      try {
-        smoothInPlace(contour.data32S, factor, offset);
-      } finally {
-        contour.delete();
+    // Each stroke's corners cost a round join: fewer points, within a third of a working pixel.
+    const tolerance = (factor * 1) / 3;
+    const stroke = new cv.Mat();
+    try {
+      for (let i = 0; i < contours.size(); i++) {
+        const contour = contours.get(i);
+        try {
+          smoothInPlace(contour.data32S, factor, offset);
+          cv.approxPolyDP(contour, stroke, tolerance, true);
+          strokes.push_back(stroke);
+        } finally {
+          contour.delete();
+        }
       }
+    } finally {
+      stroke.delete();
     }
     const thickness = Math.max(1, Math.round(lineWidth(width)));
-    cv.polylines(alpha, contours, true, new cv.Scalar(255), thickness, cv.LINE_AA, shift);
+    cv.polylines(alpha, strokes, true, new cv.Scalar(255), thickness, cv.LINE_AA, shift);
+    // One colour, the stroke's coverage as alpha: a word per pixel, little-endian RGBA.
     const out = new Uint8ClampedArray(width * height * 4);
+    const words = new Uint32Array(out.buffer);
     const a = alpha.data;
     const [r, g, b] = lineColour;
-    for (let i = 0, o = 0; i < a.length; i++, o += 4) {
-      if (a[i] === 0) continue;
-      out[o] = r;
-      out[o + 1] = g;
-      out[o + 2] = b;
-      out[o + 3] = a[i]!;
+    const colour = r | (g << 8) | (b << 16);
+    for (let i = 0; i < a.length; i++) {
+      const coverage = a[i]!;
+      if (coverage !== 0) words[i] = (colour | (coverage << 24)) >>> 0;
     }
     return { width, height, data: out };
   } finally {
     contours.delete();
+    strokes.delete();
     hierarchy.delete();
     alpha.delete();
   }
