@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { defaultOutlineDetail } from './photo_outline';
 import { loadLibraryInNode } from './photo_outline_test_support';
-import { lineColour, prepareOutline, type RgbaPixels } from './photo_outline_lines';
+import { bridgeGaps, lineColour, prepareOutline, type RgbaPixels } from './photo_outline_lines';
 
 /** A grey disc on a lighter ground, with a little noise. */
 function disc(width: number, height: number, radius: number): RgbaPixels {
@@ -45,4 +45,71 @@ test('a disc comes out as one dark ring on a transparent ground, at the photo’
   } finally {
     outline.dispose();
   }
+});
+
+describe('gaps along a line', () => {
+  const size = 60;
+  /** An edge map with the runs `[x0, y0, x1, y1]` drawn a pixel wide, as Canny leaves them. */
+  async function edgesOf(runs: number[][]) {
+    const cv = await loadLibraryInNode();
+    const edges = new cv.Mat(size, size, cv.CV_8UC1, new cv.Scalar(0));
+    for (const [x0, y0, x1, y1] of runs) {
+      cv.line(
+        edges,
+        new cv.Point(x0!, y0!),
+        new cv.Point(x1!, y1!),
+        new cv.Scalar(255),
+        1,
+        cv.LINE_8,
+      );
+    }
+    return { cv, edges };
+  }
+
+  test.each([
+    [
+      'two parts of one line, 6 px apart',
+      [
+        [5, 30, 24, 30],
+        [31, 30, 55, 30],
+      ],
+      true,
+    ],
+    [
+      'two parts of one line, 14 px apart',
+      [
+        [5, 30, 20, 30],
+        [35, 30, 55, 30],
+      ],
+      false,
+    ],
+    [
+      'side by side, not facing each other',
+      [
+        [5, 20, 30, 20],
+        [5, 26, 30, 26],
+      ],
+      false,
+    ],
+    [
+      'ends turned away from each other',
+      [
+        [24, 10, 24, 29],
+        [31, 31, 31, 50],
+      ],
+      false,
+    ],
+  ])('%s: joined %s', async (_, runs, joined) => {
+    const { cv, edges } = await edgesOf(runs);
+    try {
+      bridgeGaps(cv, edges, 8);
+      const labels = new cv.Mat();
+      const count = cv.connectedComponents(edges, labels, 8, cv.CV_32S);
+      labels.delete();
+      // The ground is a component too.
+      expect(count - 1).toBe(joined ? 1 : 2);
+    } finally {
+      edges.delete();
+    }
+  });
 });

@@ -49,6 +49,8 @@ export interface OutlineTuning {
   readonly lowRatio: number;
   /** Bits shorter than this share of the working copy's long side go, from detail 0 to 1. */
   readonly minLength: readonly [number, number];
+  /** Ends of lines closer than this share of the long side, facing each other, are joined. */
+  readonly maxGap: number;
 }
 
 export const defaultTuning: OutlineTuning = {
@@ -57,10 +59,11 @@ export const defaultTuning: OutlineTuning = {
     { d: 5, sigmaColor: 30, sigmaSpace: 4 },
     { d: 5, sigmaColor: 30, sigmaSpace: 4 },
   ],
-  startFactor: [12, 3.5],
-  startFloor: [110, 20],
+  startFactor: [12, 4],
+  startFloor: [110, 30],
   lowRatio: 0.4,
   minLength: [0.12, 0.035],
+  maxGap: 0.02,
 };
 
 /** A connected bit of line is a speck when its extent is under this share of the long side. */
@@ -146,6 +149,7 @@ export function prepareOutline(
       try {
         cv.Canny1(dx, dy, edges, low, high, true);
         const side = Math.max(workWidth, workHeight);
+        bridgeGaps(cv, edges, tuning.maxGap * side);
         removeSpecks(cv, edges, between(tuning.minLength, d) * side, speckExtent * side);
         return drawLines(cv, edges, width, height, 1 / scale);
       } finally {
@@ -216,6 +220,88 @@ function strongestGradient(
   }
 }
 
+/**
+ * Joins line ends that face each other across a short gap, from different bits: where a
+ * contour's contrast dips for a moment, its two parts become one line again.
+ */
+export function bridgeGaps(cv: CV, edges: Mat, maxGap: number): void {
+  const width = edges.cols;
+  const height = edges.rows;
+  const e = edges.data;
+  const on = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < width && y < height && e[y * width + x] !== 0;
+  // An end has one neighbour; its heading points away from it.
+  const ends: { x: number; y: number; hx: number; hy: number; label: number }[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!e[y * width + x]) continue;
+      let count = 0;
+      let nx = 0;
+      let ny = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          if ((dx || dy) && on(x + dx, y + dy)) {
+            count++;
+            nx = dx;
+            ny = dy;
+          }
+        }
+      }
+      if (count === 1)
+        ends.push({ x, y, hx: -nx / Math.hypot(nx, ny), hy: -ny / Math.hypot(nx, ny), label: 0 });
+    }
+  }
+  if (ends.length < 2) return;
+  const labels = new cv.Mat();
+  try {
+    cv.connectedComponents(edges, labels, 8, cv.CV_32S);
+    const l = labels.data32S;
+    for (const end of ends) end.label = l[end.y * width + end.x]!;
+  } finally {
+    labels.delete();
+  }
+  // Ends by cell of the gap's size: a partner is in the same cell or one next to it.
+  const cell = Math.max(1, Math.ceil(maxGap));
+  const cells = new Map<number, number[]>();
+  const key = (cx: number, cy: number) => cy * 65536 + cx;
+  ends.forEach((end, i) => {
+    const k = key(Math.floor(end.x / cell), Math.floor(end.y / cell));
+    cells.set(k, [...(cells.get(k) ?? []), i]);
+  });
+  const joined = new Uint8Array(ends.length);
+  const white = new cv.Scalar(255);
+  for (let i = 0; i < ends.length; i++) {
+    if (joined[i]) continue;
+    const a = ends[i]!;
+    let best = -1;
+    let bestDistance = maxGap;
+    const cx = Math.floor(a.x / cell);
+    const cy = Math.floor(a.y / cell);
+    for (let oy = -1; oy <= 1; oy++) {
+      for (let ox = -1; ox <= 1; ox++) {
+        for (const j of cells.get(key(cx + ox, cy + oy)) ?? []) {
+          const b = ends[j]!;
+          if (j === i || joined[j] || b.label === a.label) continue;
+          const gx = b.x - a.x;
+          const gy = b.y - a.y;
+          const distance = Math.hypot(gx, gy);
+          if (distance > bestDistance) continue;
+          // Each end heads towards the other, within about 60°.
+          if ((a.hx * gx + a.hy * gy) / distance < 0.5) continue;
+          if (-(b.hx * gx + b.hy * gy) / distance < 0.5) continue;
+          best = j;
+          bestDistance = distance;
+        }
+      }
+    }
+    if (best < 0) continue;
+    const b = ends[best]!;
+    joined[i] = 1;
+    joined[best] = 1;
+    cv.line(edges, new cv.Point(a.x, a.y), new cv.Point(b.x, b.y), white, 1, cv.LINE_8);
+  }
+}
+
 /** Clears connected bits of `edges` shorter than `minLength` pixels or within `minExtent`. */
 function removeSpecks(cv: CV, edges: Mat, minLength: number, minExtent: number): void {
   const labels = new cv.Mat();
@@ -270,6 +356,7 @@ const shift = 4;
 /** The thin edges of the working copy as anti-aliased strokes at the photo's size. */
 function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number): RgbaPixels {
   const contours = new cv.MatVector();
+  const strokes = new cv.MatVector();
   const hierarchy = new cv.Mat();
   const alpha = new cv.Mat(height, width, cv.CV_8UC1, new cv.Scalar(0));
   try {
@@ -277,29 +364,39 @@ function drawLines(cv: CV, edges: Mat, width: number, height: number, up: number
     const factor = up * (1 << shift);
     // Pixel centres of the working copy sit half a pixel in.
     const offset = (up / 2 - 0.5) * (1 << shift);
-    for (let i = 0; i < contours.size(); i++) {
-      const contour = contours.get(i);
-      try {
-        smoothInPlace(contour.data32S, factor, offset);
-      } finally {
-        contour.delete();
+    // Each stroke's corners cost a round join: fewer points, within a third of a working pixel.
+    const tolerance = (factor * 1) / 3;
+    const stroke = new cv.Mat();
+    try {
+      for (let i = 0; i < contours.size(); i++) {
+        const contour = contours.get(i);
+        try {
+          smoothInPlace(contour.data32S, factor, offset);
+          cv.approxPolyDP(contour, stroke, tolerance, true);
+          strokes.push_back(stroke);
+        } finally {
+          contour.delete();
+        }
       }
+    } finally {
+      stroke.delete();
     }
     const thickness = Math.max(1, Math.round(lineWidth(width)));
-    cv.polylines(alpha, contours, true, new cv.Scalar(255), thickness, cv.LINE_AA, shift);
+    cv.polylines(alpha, strokes, true, new cv.Scalar(255), thickness, cv.LINE_AA, shift);
+    // One colour, the stroke's coverage as alpha: a word per pixel, little-endian RGBA.
     const out = new Uint8ClampedArray(width * height * 4);
+    const words = new Uint32Array(out.buffer);
     const a = alpha.data;
     const [r, g, b] = lineColour;
-    for (let i = 0, o = 0; i < a.length; i++, o += 4) {
-      if (a[i] === 0) continue;
-      out[o] = r;
-      out[o + 1] = g;
-      out[o + 2] = b;
-      out[o + 3] = a[i]!;
+    const colour = r | (g << 8) | (b << 16);
+    for (let i = 0; i < a.length; i++) {
+      const coverage = a[i]!;
+      if (coverage !== 0) words[i] = (colour | (coverage << 24)) >>> 0;
     }
     return { width, height, data: out };
   } finally {
     contours.delete();
+    strokes.delete();
     hierarchy.delete();
     alpha.delete();
   }
