@@ -151,6 +151,19 @@ async function expectPlaceKept(page: Page, step: string) {
   await expect(page.getByText(step)).toBeVisible();
 }
 
+/**
+ * Puts `page` behind `front`, as a tab left open while another app is used. Playwright has every
+ * page report focus, and the worker hands a share to the app's window in front: this one's focus
+ * is then its window's own.
+ */
+async function putBehind(page: Page, front: Page) {
+  const session = await page.context().newCDPSession(page);
+  // The session stays open with the page: its setting lasts as long as it does.
+  await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await front.bringToFront();
+  expect(await page.evaluate(() => document.hasFocus()), 'the tab behind has no focus').toBe(false);
+}
+
 /** Closes every tab and opens a new one, blank: the app's next start is what it opens then. */
 async function closeAllTabs(context: BrowserContext): Promise<Page> {
   for (const page of context.pages()) await page.close();
@@ -245,11 +258,14 @@ test('while the new worker waits, the old one keeps pictures and takes shares; t
   const keptMeanwhile = (await cachedPictures(tab)).filter((url) => !before.has(url));
   expect(keptMeanwhile).toContain(stepPictureUrl);
 
-  // A picture shared to the app meanwhile opens in a new tab, through the worker in control.
+  // A picture shared to the app meanwhile opens in a new tab, through the worker in control: the
+  // open tab is behind, so the worker hands it no share and starts the app anew.
   const sharing = await context.newPage();
   await sharing.goto(appUrl());
+  await putBehind(tab, sharing);
   await share(sharing, 'png');
   await expect(sharing.getByRole('img', { name: 'Shared photo' })).toBeVisible();
+  await expect(tab.getByRole('img', { name: 'Shared photo' })).toHaveCount(0);
   // Its outline made: a tab closed while its outline's worker still fetches the image library
   // keeps the old worker in control at a start right after.
   await expect(sharing.getByRole('img', { name: 'Outline of the photo' })).toBeVisible(outlineMade);

@@ -62,14 +62,20 @@ test.afterAll(async () => {
 });
 
 test("the app reads the site's feeds, and a tutorial's picture and video load from it with CORS", async ({
+  context,
   page,
 }) => {
   const site = siteServer();
   expect(new URL(app!.appUrl).origin).not.toBe(site.origin);
   const errors = watchConsoleErrors(page);
+  // The site's own answers, to the page or to the service worker that fetches pictures for it
+  // once it controls the page. The worker's answer to the page is left out: a CORS answer passed
+  // on shows only the headers any page may read, never Access-Control-Allow-Origin.
   const fromSite: Response[] = [];
-  page.on('response', (response) => {
-    if (response.url().startsWith(`${site.origin}/`)) fromSite.push(response);
+  context.on('response', (response) => {
+    if (response.url().startsWith(`${site.origin}/`) && !response.fromServiceWorker()) {
+      fromSite.push(response);
+    }
   });
   const headersOf = async (url: string) => {
     const response = fromSite.find((r) => r.url() === url);
