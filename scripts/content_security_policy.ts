@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { readConfig } from '../src/config.ts';
-import { outlineWorkerPolicy } from '../src/platform/photo_outline_protocol.ts';
+import { workerScriptPolicy } from '../src/platform/worker_script_policy.ts';
 import { settingsRequired, type SettingsEnv } from '../src/settings_rules.ts';
 
 /**
@@ -45,10 +45,10 @@ export function contentSecurityPolicy({ contentServiceOrigin, local }: PolicyOpt
     'form-action': ["'none'"],
     // No text reaches an HTML, script or script-address sink but through two policies: the
     // default one lets through the service worker's address only
-    // (src/platform/service_worker_register.ts), the outline's the outline worker's only
-    // (src/platform/photo_outline_browser.ts).
+    // (src/platform/service_worker_register.ts), the workers' one the app's module workers'
+    // only (src/platform/worker_scripts.ts).
     'require-trusted-types-for': ["'script'"],
-    'trusted-types': ['default', outlineWorkerPolicy],
+    'trusted-types': ['default', workerScriptPolicy],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

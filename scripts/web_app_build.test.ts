@@ -95,22 +95,32 @@ describe('a release build of the web app', { timeout: 120_000 }, () => {
     expect(precached.filter((url) => url.includes('api/'))).toEqual([]);
   });
 
-  it("keeps the photo outline's code and its image library out of the first screen's script", () => {
+  it("keeps the shared photo's code, its workers and the image library out of the first screen's script", () => {
     const { manifest, entry } = readManifest(outDir);
     const first = [...staticClosure(manifest, entry)].map((key) => manifest[key]!.file);
-    const outline = Object.values(manifest).find(
-      (chunk) => chunk.src === 'src/platform/photo_outline_browser.ts',
-    );
-    expect(outline).toBeDefined();
-    expect(first).not.toContain(outline!.file);
-    // The library is fetched by the outline's worker only, as its own file.
-    const library = readdirSync(join(outDir, 'assets')).filter((name) =>
-      /^opencv-.*\.js$/.test(name),
-    );
-    expect(library).toHaveLength(1);
-    for (const file of first) {
-      expect(read(file).toString('utf8'), file).not.toContain(library[0]);
+    for (const src of [
+      'src/platform/photo_outline_browser.ts',
+      'src/platform/picture_decoder_browser.ts',
+    ]) {
+      const chunk = Object.values(manifest).find((c) => c.src === src);
+      expect(chunk, src).toBeDefined();
+      expect(first).not.toContain(chunk!.file);
     }
+    const assets = readdirSync(join(outDir, 'assets'));
+    // The library is fetched by the outline's worker only, as its own file.
+    const library = assets.filter((name) => /^opencv-.*\.js$/.test(name));
+    expect(library).toHaveLength(1);
+    const workers = assets.filter((name) =>
+      /^(photo_outline|picture_decoder)_worker-.*\.js$/.test(name),
+    );
+    expect(workers).toHaveLength(2);
+    for (const file of first) {
+      const code = read(file).toString('utf8');
+      for (const name of [...library, ...workers]) expect(code, file).not.toContain(name);
+    }
+    // The decoder's worker is small: it never brings in the library.
+    const decoder = workers.find((name) => name.startsWith('picture_decoder_worker-'))!;
+    expect(read(`assets/${decoder}`).toString('utf8')).not.toContain(library[0]);
   });
 
   it('names icons in the manifest that are in the build at their stated sizes', () => {

@@ -134,7 +134,12 @@ describe('MyApp', () => {
 
   it('opens the picture that started the app on its sheet over the introduction, once', async () => {
     const platform = createFakePlatform();
-    platform.sharedPictures.sharePicture('blob:started-with');
+    const picture = new Blob(['photo'], { type: 'image/jpeg' });
+    // The jsdom canvas draws nothing; the sheet hands its canvas the decoded photo.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      transferFromImageBitmap() {},
+    } as unknown as ImageBitmapRenderingContext);
+    platform.sharedPictures.sharePicture('blob:started-with', picture);
     const view = await act(async () =>
       render(
         <StrictMode>
@@ -147,10 +152,10 @@ describe('MyApp', () => {
         layer.getAttribute('data-route'),
       );
     await vi.waitFor(() => expect(routes()).toEqual(['onboarding', 'sharedPhoto']));
-    expect(screen.getByRole('img', { name: 'Shared photo' })).toHaveAttribute(
-      'src',
-      'blob:started-with',
-    );
+    // The sheet shows that picture, decoded for it, and outlines it.
+    await vi.waitFor(() => expect(screen.getByRole('img', { name: 'Shared photo' })).toBeVisible());
+    expect(platform.pictureDecoder.calls.map((call) => call.picture)).toEqual([picture]);
+    expect(platform.photoOutline.openCalls).toEqual([picture]);
     expect(platform.sharedPictures.released).toEqual([]);
     act(() => view.unmount());
     expect(platform.sharedPictures.released).toEqual(['blob:started-with']);

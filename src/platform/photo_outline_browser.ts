@@ -1,41 +1,8 @@
 // The outliner of browsers and of Android's web view: one module worker per photo, ended with
 // the session, so that the photo's pixels and the library's memory go with it.
-import workerUrl from './photo_outline_worker.ts?worker&url';
 import { PhotoOutlineError, type OutlineSession, type PhotoOutliner } from './photo_outline';
-import {
-  outlineWorkerPolicy,
-  type OutlineAnswer,
-  type OutlineRequest,
-} from './photo_outline_protocol';
-
-/** What this module uses of the browser's Trusted Types. */
-interface TrustedTypes {
-  createPolicy(
-    name: string,
-    rules: { createScriptURL(value: string): string | null },
-  ): { createScriptURL(value: string): unknown };
-}
-
-let workerScript: unknown;
-
-/**
- * The worker's address as the page's Trusted Types want it: a policy that lets this one address
- * through and refuses any other.
- */
-function trustedWorkerUrl(): unknown {
-  if (workerScript !== undefined) return workerScript;
-  const url = new URL(workerUrl, import.meta.url).href;
-  const { trustedTypes } = globalThis as { trustedTypes?: TrustedTypes };
-  workerScript =
-    trustedTypes === undefined
-      ? url
-      : trustedTypes
-          .createPolicy(outlineWorkerPolicy, {
-            createScriptURL: (value) => (value === url ? value : null),
-          })
-          .createScriptURL(url);
-  return workerScript;
-}
+import type { OutlineAnswer, OutlineRequest } from './photo_outline_protocol';
+import { workerScriptUrl } from './worker_scripts';
 
 interface Waiting<T> {
   resolve(value: T): void;
@@ -145,7 +112,7 @@ export function createBrowserPhotoOutliner(): PhotoOutliner {
         }
         let worker: Worker;
         try {
-          worker = new Worker(trustedWorkerUrl() as string, {
+          worker = new Worker(workerScriptUrl('photoOutline'), {
             type: 'module',
             name: 'photo-outline',
           });

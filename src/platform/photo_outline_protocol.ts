@@ -1,12 +1,6 @@
 // What the page and the outline's worker say to each other.
 import type { PhotoOutlineRefusal } from './photo_outline';
 
-/**
- * The Trusted Types policy that hands the worker's address to the browser; the page's content
- * security policy names it (scripts/content_security_policy.ts).
- */
-export const outlineWorkerPolicy = 'photo-outline-worker';
-
 export type OutlineRequest =
   | { readonly kind: 'open'; readonly photo: Blob }
   /** The newest draw supersedes those not started yet. */

@@ -7,6 +7,7 @@ import type { Facilities } from './facility';
 import { frameClockFacility } from './frame_clock';
 import { interstitialAdsFacility, type DemoInterstitialDisplay } from './interstitial_ads';
 import { photoOutlineFacility } from './photo_outline';
+import { pictureDecoderFacility } from './picture_decoder';
 import { preferencesFacility } from './preferences';
 import { privacyScreenFacility } from './privacy_screen';
 import { screenOrientationFacility } from './screen_orientation';
@@ -30,6 +31,7 @@ export const platformFacilities = [
   privacyScreenFacility,
   interstitialAdsFacility,
   photoOutlineFacility,
+  pictureDecoderFacility,
 ] as const;
 
 type PlatformFacility = (typeof platformFacilities)[number];

@@ -7,6 +7,7 @@ import { FakeCameraService } from './camera_fake';
 import { FakeFrameClock } from './frame_clock_fake';
 import { FakeInterstitialAds } from './interstitial_ads_fake';
 import { FakePhotoOutliner } from './photo_outline_fake';
+import { FakePictureDecoder } from './picture_decoder_fake';
 import { FakePreferences } from './preferences_fake';
 import { FakePrivacyScreen } from './privacy_screen_fake';
 import { FakeScreenOrientation } from './screen_orientation_fake';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform, Facilities<DeferredPlatformFacil
   readonly lifecycle: FakeAppLifecycle;
   readonly sharedPictures: FakeSharedPictures;
   readonly photoOutline: FakePhotoOutliner;
+  readonly pictureDecoder: FakePictureDecoder;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -50,6 +52,7 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeAppLifecycle(),
     sharedPictures: new FakeSharedPictures(),
     photoOutline: new FakePhotoOutliner(),
+    pictureDecoder: new FakePictureDecoder(),
     loaded: at,
     load: async (list) => at(list),
   };

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { createFakePlatform } from '../../platform/fakes/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import type {
   FakeOutlineBitmap,
   FakeOutlineSession,
@@ -13,9 +13,6 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 /** What the canvases were handed to show, each once: the jsdom canvas draws nothing itself. */
 let drawn: Set<unknown>;
-/** What the photo was decoded with, and how the decoding answers. */
-let decodes: ImageBitmapOptions[];
-let decoded: (options: ImageBitmapOptions) => Promise<ImageBitmap>;
 /** Object addresses made and not yet revoked. */
 let liveUrls: Set<string>;
 
@@ -27,32 +24,6 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
     transferFromImageBitmap: (bitmap: unknown) => drawn.add(bitmap),
   } as unknown as ImageBitmapRenderingContext);
-  decodes = [];
-  // A photo 1,200 wide, 900 high, however it was stored.
-  decoded = async ({ resizeWidth, resizeHeight }) => {
-    const width = resizeWidth ?? Math.ceil((resizeHeight! * 1200) / 900);
-    return {
-      width,
-      height: resizeHeight ?? Math.ceil((width * 900) / 1200),
-      close() {},
-    } as ImageBitmap;
-  };
-  vi.stubGlobal('createImageBitmap', (_photo: Blob, options: ImageBitmapOptions) => {
-    decodes.push(options);
-    return decoded(options);
-  });
-  vi.stubGlobal(
-    'OffscreenCanvas',
-    class {
-      constructor(
-        readonly width: number,
-        readonly height: number,
-      ) {}
-      getContext = () => ({ drawImage() {} });
-      transferToImageBitmap = () =>
-        ({ width: this.width, height: this.height, close() {} }) as ImageBitmap;
-    },
-  );
   vi.stubGlobal(
     'URL',
     class extends URL {
@@ -72,8 +43,9 @@ afterEach(() => {
 });
 
 /** The sheet of a shared photo, on top of a stand-in first screen, the trace screen a stand-in. */
-function openSheet() {
+function openSheet(prepare?: (platform: FakePlatform) => void) {
   const platform = createFakePlatform();
+  prepare?.(platform);
   const trace = stubRoute('trace');
   const photo = new Blob(['photo'], { type: 'image/jpeg' });
   const opened = openScreen('home', undefined, {
@@ -104,7 +76,7 @@ const setDetail = (value: number) =>
 
 describe('SharedPhotoSheet', () => {
   it('shows the photo at once and its outline once made, at the starting detail, with the cameras listed meanwhile', async () => {
-    const { outliner, photo, session } = openSheet();
+    const { outliner, photo, session, platform } = openSheet();
     expect(screen.getByRole('progressbar', { name: 'Making the outline' })).toBeInTheDocument();
     expect(button('Trace outline')).toBeDisabled();
     expect(button('Trace photo')).toBeEnabled();
@@ -112,7 +84,7 @@ describe('SharedPhotoSheet', () => {
     await settle();
     expect(cameras.map((c) => c.deviceId)).toEqual(['back']);
     // Shown at the size it is seen, not decoded whole: 1,280 along its longer side.
-    expect(decodes.at(-1)).toEqual({ resizeWidth: 1280 });
+    expect(platform.pictureDecoder.calls).toEqual([{ picture: photo, longSide: 1280 }]);
     const shownPhoto = screen.getByRole('img', { name: 'Shared photo' }) as HTMLCanvasElement;
     expect([shownPhoto.width, shownPhoto.height]).toEqual([1280, 960]);
 
@@ -128,30 +100,41 @@ describe('SharedPhotoSheet', () => {
     expect(slider()).toHaveValue('0.5');
   });
 
-  it('shows an upright photo 1,280 high, and a photo the page cannot decode smaller as it is', async () => {
-    decoded = async ({ resizeWidth, resizeHeight }) =>
-      ({
-        width: resizeWidth ?? Math.ceil((resizeHeight! * 900) / 1200),
-        height: resizeHeight ?? Math.ceil((resizeWidth! * 1200) / 900),
-        close() {},
-      }) as ImageBitmap;
-    openSheet();
+  it('shows an upright photo 1,280 high, and a photo that cannot be decoded smaller as it is', async () => {
+    openSheet((platform) => (platform.pictureDecoder.upright = { width: 900, height: 1200 }));
     await settle();
-    expect(decodes.at(-1)).toEqual({ resizeHeight: 1280 });
     const shown = screen.getByRole('img', { name: 'Shared photo' }) as HTMLCanvasElement;
     expect([shown.width, shown.height]).toEqual([960, 1280]);
     cleanup();
 
-    decoded = () =>
-      Promise.reject(
-        new DOMException('The source image could not be decoded.', 'InvalidStateError'),
-      );
-    const { platform } = openSheet();
+    const { platform } = openSheet(
+      (platform) =>
+        (platform.pictureDecoder.failure = new DOMException(
+          'The source image could not be decoded.',
+          'InvalidStateError',
+        )),
+    );
     await settle();
     expect(screen.getByRole('img', { name: 'Shared photo' })).toHaveAttribute('src', 'blob:photo');
     expect(platform.log.lines).toEqual([
       'Photo shown as it is: InvalidStateError: The source image could not be decoded.',
     ]);
+  });
+
+  it('lets the decoded photo go when closed, and one decoded after it closed at once', async () => {
+    const { platform, stack } = openSheet();
+    await settle();
+    const [shown] = platform.pictureDecoder.bitmaps;
+    expect([...drawn]).toContain(shown);
+    act(() => stack.back());
+    expect(shown!.closed).toBe(true);
+    cleanup();
+
+    const late = openSheet((platform) => (platform.pictureDecoder.held = true));
+    act(() => late.stack.back());
+    await act(async () => late.platform.pictureDecoder.finish());
+    expect(late.platform.pictureDecoder.bitmaps.map((b) => b.closed)).toEqual([true]);
+    expect(late.platform.log.lines).toEqual([]);
   });
 
   it('redraws in place as the detail moves, shows only the latest outline, and lets each replaced one go', async () => {

@@ -9,12 +9,14 @@ import {
   type OutlineSession,
   type PhotoOutlineRefusal,
 } from '../../platform/photo_outline';
+import { pictureDecoderFacility } from '../../platform/picture_decoder';
 import type { AppRoutes } from '../routes';
 import { refreshCameras } from '../shared/cameras';
 
 /** The deferred facilities this screen uses; their code comes with its route. */
 export const sharedPhotoFacilities = [
   photoOutlineFacility,
+  pictureDecoderFacility,
   cameraFacility,
 ] as const satisfies readonly DeferredPlatformFacility[];
 
@@ -110,24 +112,14 @@ export class SharedPhotoSheetState extends ScreenState {
       this.setState(() => (this.aspect = width / height));
   }
 
-  /** The photo decoded off the page's thread, upright, its longer side `photoPreviewSide`. */
+  /**
+   * The photo decoded upright, its longer side `photoPreviewSide`, by a worker: resizing it where
+   * the page asks would take the page's thread 50 ms on a slow phone.
+   */
   private async decodePreview(): Promise<void> {
     let picture: ImageBitmap;
     try {
-      // A glimpse first, for which side is the longer once turned upright.
-      const glimpse = await createImageBitmap(this.photo, { resizeWidth: 16 });
-      const tall = glimpse.height > glimpse.width;
-      glimpse.close();
-      const decoded = await createImageBitmap(
-        this.photo,
-        tall ? { resizeHeight: photoPreviewSide } : { resizeWidth: photoPreviewSide },
-      );
-      // Drawn once more, its turn into its pixels: a canvas handed a decoded photo shows it as
-      // stored, whatever its Exif says.
-      const upright = new OffscreenCanvas(decoded.width, decoded.height);
-      upright.getContext('2d')!.drawImage(decoded, 0, 0);
-      decoded.close();
-      picture = upright.transferToImageBitmap();
+      picture = await this.services.pictureDecoder.decodeUpright(this.photo, photoPreviewSide);
     } catch (error) {
       this.services.log.debug(`Photo shown as it is: ${String(error)}`);
       this.setState(() => (this.photoView = { kind: 'asIs' }));
