@@ -197,6 +197,12 @@ describe('HomeScreenNew', () => {
   // now, drawn beneath them, one layer for each column of a block, which the picture covers.
   it('shows beneath each card of All Tutorials the sweeping placeholder, which its picture covers', async () => {
     openHome();
+    // The grid asks for its pictures at frames: none may come before the pictures not asked for
+    // yet are looked at, however slowly the lists arrive.
+    const held: FrameRequestCallback[] = [];
+    const frames = vi
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => held.push(callback) + 1_000_000);
     await answerAll();
     const grid = screen.getByRole('list', { name: 'All Tutorials' });
     const cards = within(grid).getAllByRole('button');
@@ -225,6 +231,8 @@ describe('HomeScreenNew', () => {
     // Not asked for yet: it takes no room and the placeholder beneath shows.
     expect(picture).not.toHaveAttribute('src');
     expect(picture).not.toBeVisible();
+    frames.mockRestore();
+    act(() => held.splice(0).forEach((callback) => callback(performance.now())));
     // The grid asks for its pictures a few a frame.
     await waitFor(() => expect(picture).toHaveAttribute('src'));
     fireEvent.load(picture);
