@@ -66,21 +66,31 @@ test('a photo taken sideways is outlined upright: dark lines on a transparent gr
     };
     const first = survey(await pixels((await session.draw(0.5))!));
     const more = survey(await pixels((await session.draw(1))!));
+    // For the screen, scaled down to a long side of 540 in the worker; never scaled up.
+    const shownBitmap = (await session.draw(0.5, 540))!;
+    const shownSize = [shownBitmap.width, shownBitmap.height];
+    const shown = survey(await pixels(shownBitmap));
+    const unscaled = (await session.draw(0.5, 4000))!;
+    const unscaledSize = [unscaled.width, unscaled.height];
     const png = await session.picture(0.5);
     const fromPng = survey(await pixels(png));
     const size = [session.width, session.height];
     session.close();
-    return { size, first, more, fromPng, pngType: png.type };
+    return { size, first, more, shown, shownSize, unscaledSize, fromPng, pngType: png.type };
   }, outlinerModule());
 
   expect(found.size).toEqual([1080, 1620]);
-  for (const lines of [found.first, found.more, found.fromPng]) {
+  expect(found.shownSize).toEqual([360, 540]);
+  expect(found.unscaledSize).toEqual([1080, 1620]);
+  for (const lines of [found.first, found.more, found.shown, found.fromPng]) {
+    const scaled = lines === found.shown;
     // The square's outline, in the right two thirds; nothing where the photo is plain.
     expect(lines.thirds[0]).toBe(0);
     expect(lines.thirds[1]! + lines.thirds[2]!).toBeGreaterThan(200);
     expect(lines.ground).toBeGreaterThan(0.8);
-    // One dark colour; only the alpha varies along the strokes' edges.
-    expect(lines.colours).toHaveLength(1);
+    // One dark colour; only the alpha varies along the strokes' edges (scaled to a third, a
+    // stroke may keep no pixel wholly covered).
+    expect(lines.colours).toHaveLength(scaled ? Math.min(1, lines.colours.length) : 1);
     expect(lines.brightest).toBeLessThan(60);
   }
   expect(found.pngType).toBe('image/png');

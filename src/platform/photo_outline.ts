@@ -24,11 +24,12 @@ export interface OutlineSession {
   readonly height: number;
   /**
    * The outline at `detail` (0 a few clear lines … 1 more lines): dark lines on a transparent
-   * ground, the size above. A newer call supersedes one still running: that one resolves
+   * ground, the size above, or scaled down to `maxSide` on its long side where that is smaller
+   * (a picture for the screen: the page's thread pays for every pixel a frame shows anew). A newer call supersedes one still running: that one resolves
    * `undefined`, as does one running when the session closes. Rejects with `PhotoOutlineError`
    * when the worker failed, or once the session is closed.
    */
-  draw(detail: number): Promise<ImageBitmap | undefined>;
+  draw(detail: number, maxSide?: number): Promise<ImageBitmap | undefined>;
   /** The outline at `detail` as a PNG with alpha, to trace. */
   picture(detail: number): Promise<Blob>;
   /** Ends the worker: its memory goes. Idempotent. */

@@ -27,13 +27,13 @@ class WorkerSession implements OutlineSession {
     };
   }
 
-  draw(detail: number): Promise<ImageBitmap | undefined> {
+  draw(detail: number, maxSide?: number): Promise<ImageBitmap | undefined> {
     if (this.closed) return Promise.reject(new PhotoOutlineError('unavailable', 'closed'));
     this.pendingDraw?.resolve(undefined);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pendingDraw = { id, resolve, reject };
-      this.post({ kind: 'draw', id, detail });
+      this.post({ kind: 'draw', id, detail, maxSide });
     });
   }
 

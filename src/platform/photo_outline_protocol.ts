@@ -4,7 +4,12 @@ import type { PhotoOutlineRefusal } from './photo_outline';
 export type OutlineRequest =
   | { readonly kind: 'open'; readonly photo: Blob }
   /** The newest draw supersedes those not started yet. */
-  | { readonly kind: 'draw'; readonly id: number; readonly detail: number }
+  | {
+      readonly kind: 'draw';
+      readonly id: number;
+      readonly detail: number;
+      readonly maxSide?: number;
+    }
   | { readonly kind: 'picture'; readonly id: number; readonly detail: number };
 
 export type OutlineAnswer =

@@ -70,7 +70,7 @@ async function decode(photo: Blob): Promise<Decoded> {
 }
 
 let prepared: PreparedOutline | undefined;
-let latestDraw: { id: number; detail: number } | undefined;
+let latestDraw: { id: number; detail: number; maxSide?: number } | undefined;
 let drawing = false;
 
 async function open(photo: Blob): Promise<void> {
@@ -99,6 +99,21 @@ async function open(photo: Blob): Promise<void> {
 const toImageData = ({ data, width, height }: RgbaPixels) =>
   new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height);
 
+/** `bitmap`, or a copy scaled down to `maxSide` on its long side where it is larger. */
+async function shownAt(bitmap: ImageBitmap, maxSide: number | undefined): Promise<ImageBitmap> {
+  const scale = maxSide === undefined ? 1 : maxSide / Math.max(bitmap.width, bitmap.height);
+  if (scale >= 1) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, {
+      resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
+      resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
+      resizeQuality: 'high',
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** Draws the newest detail asked; those asked while a drawing ran and then superseded are dropped. */
 async function drawLatest(): Promise<void> {
   if (drawing) return;
@@ -107,11 +122,14 @@ async function drawLatest(): Promise<void> {
     // Messages that came during the last drawing are read first.
     await new Promise((resolve) => setTimeout(resolve, 0));
     while (latestDraw !== undefined) {
-      const { id, detail } = latestDraw;
+      const { id, detail, maxSide } = latestDraw;
       latestDraw = undefined;
       try {
         const outline = prepared!;
-        const bitmap = await createImageBitmap(toImageData(outline.draw(detail)));
+        const bitmap = await shownAt(
+          await createImageBitmap(toImageData(outline.draw(detail))),
+          maxSide,
+        );
         answer({ kind: 'drawn', id, bitmap }, [bitmap]);
       } catch (error) {
         answer({ kind: 'failed', id, detail: String(error) });
@@ -141,7 +159,7 @@ scope.onmessage = ({ data }: MessageEvent<OutlineRequest>) => {
       break;
     case 'draw':
       if (latestDraw !== undefined) answer({ kind: 'superseded', id: latestDraw.id });
-      latestDraw = { id: data.id, detail: data.detail };
+      latestDraw = { id: data.id, detail: data.detail, maxSide: data.maxSide };
       void drawLatest();
       break;
     case 'picture':

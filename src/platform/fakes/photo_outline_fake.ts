@@ -38,6 +38,8 @@ export class FakeOutlineSession implements OutlineSession {
   readonly pictures: PendingCall<number, Blob>[] = [];
   /** Every detail asked, drawn or not. */
   readonly drawCalls: number[] = [];
+  /** The longest side asked of each draw, in order (undefined: the outline's own size). */
+  readonly drawSides: (number | undefined)[] = [];
   readonly pictureCalls: number[] = [];
   /** Draws and pictures answer at once: an outline bitmap, a PNG blob naming the detail. */
   answerAtOnce = false;
@@ -50,8 +52,9 @@ export class FakeOutlineSession implements OutlineSession {
     readonly height = 300,
   ) {}
 
-  draw(detail: number): Promise<ImageBitmap | undefined> {
+  draw(detail: number, maxSide?: number): Promise<ImageBitmap | undefined> {
     this.drawCalls.push(detail);
+    this.drawSides.push(maxSide);
     if (this.closed) return Promise.reject(new PhotoOutlineError('unavailable', 'closed'));
     for (const earlier of this.draws.splice(0)) earlier.resolve(undefined);
     if (this.answerAtOnce) return Promise.resolve(this.bitmap(detail));

@@ -90,6 +90,8 @@ describe('SharedPhotoSheet', () => {
 
     await act(async () => outliner.finishOpen(400, 300));
     expect(session().drawCalls).toEqual([0.5]);
+    // The outline too is drawn for the screen at the photo's shown size.
+    expect(session().drawSides).toEqual([1280]);
     const bitmap = session().finishDraw();
     await settle();
     const canvas = outline() as HTMLCanvasElement;

@@ -23,9 +23,10 @@ export const sharedPhotoFacilities = [
 export type SharedPhotoServices = ScreenServices<typeof sharedPhotoFacilities, 'log'>;
 
 /**
- * The longer side the photo is shown at, in pixels: a tablet's half of the room at twice the
- * density. Painting a phone's 12-megapixel photo whole into a box that size takes the page's
- * thread 100 ms and more at its first paint.
+ * The longer side the photo and its outline are shown at, in pixels: a tablet's half of the room
+ * at twice the density. Painting a phone's 12-megapixel photo whole into a box that size takes the
+ * page's thread 100 ms and more at its first paint, and a frame showing a new 2,048-pixel outline
+ * commits for twice as long as one of this size.
  */
 export const photoPreviewSide = 1280;
 
@@ -195,7 +196,7 @@ export class SharedPhotoSheetState extends ScreenState {
     const detail = this.detail;
     let picture: ImageBitmap | undefined;
     try {
-      picture = await (await session).draw(detail);
+      picture = await (await session).draw(detail, photoPreviewSide);
     } catch (error) {
       this.fail(session, error);
       return;
