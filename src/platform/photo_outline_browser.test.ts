@@ -1,40 +1,15 @@
 import { PhotoOutlineError } from './photo_outline';
 import { createBrowserPhotoOutliner } from './photo_outline_browser';
 import type { OutlineAnswer, OutlineRequest } from './photo_outline_protocol';
+import { stubWorkers, type StubWorker } from './stub_worker_test_support';
 
-/** A worker a test answers for; what the page asks is recorded. */
-class StubWorker {
-  static made: StubWorker[] = [];
-  readonly asked: OutlineRequest[] = [];
-  terminated = false;
-  onmessage: ((event: MessageEvent<OutlineAnswer>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
+type OutlineWorker = StubWorker<OutlineRequest, OutlineAnswer>;
 
-  constructor(
-    readonly url: string,
-    readonly options: WorkerOptions,
-  ) {
-    StubWorker.made.push(this);
-  }
-
-  postMessage(request: OutlineRequest): void {
-    this.asked.push(request);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  answer(message: OutlineAnswer): void {
-    this.onmessage?.({ data: message } as MessageEvent<OutlineAnswer>);
-  }
-
-  /** The id of the newest request of `kind`. */
-  idOf(kind: 'draw' | 'picture'): number {
-    const request = this.asked.findLast((r) => r.kind === kind);
-    if (request?.kind !== kind) throw new Error(`No ${kind} was asked`);
-    return request.id;
-  }
+/** The id of the newest request of `kind` that `worker` was sent. */
+function idOf(worker: OutlineWorker, kind: 'draw' | 'picture'): number {
+  const request = worker.asked.findLast((r) => r.kind === kind);
+  if (request?.kind !== kind) throw new Error(`No ${kind} was asked`);
+  return request.id;
 }
 
 const bitmap = () => {
@@ -44,16 +19,11 @@ const bitmap = () => {
 
 const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
 
-beforeEach(() => {
-  StubWorker.made = [];
-  vi.stubGlobal('Worker', StubWorker);
-});
-
-afterEach(() => vi.unstubAllGlobals());
+const made = stubWorkers<OutlineRequest, OutlineAnswer>();
 
 async function openSession() {
   const opening = createBrowserPhotoOutliner().open(photo);
-  const worker = StubWorker.made.at(-1)!;
+  const worker = made.at(-1)!;
   worker.answer({ kind: 'opened', width: 2048, height: 1536 });
   return { session: await opening, worker };
 }
@@ -71,7 +41,7 @@ test.each([
   ['unavailable', "the library didn't load"],
 ] as const)('a refusal for %s rejects the opening and ends the worker', async (reason, detail) => {
   const opening = createBrowserPhotoOutliner().open(photo);
-  const worker = StubWorker.made[0]!;
+  const worker = made[0]!;
   worker.answer({ kind: 'refused', reason, detail });
   const error = await opening.catch((e: unknown) => e);
   expect(error).toBeInstanceOf(PhotoOutlineError);
@@ -81,7 +51,7 @@ test.each([
 
 test('a worker that fails to start rejects the opening as unavailable', async () => {
   const opening = createBrowserPhotoOutliner().open(photo);
-  const worker = StubWorker.made[0]!;
+  const worker = made[0]!;
   worker.onerror?.({ message: 'SyntaxError', preventDefault() {} } as ErrorEvent);
   await expect(opening).rejects.toMatchObject({ reason: 'unavailable', detail: 'SyntaxError' });
   expect(worker.terminated).toBe(true);
@@ -92,13 +62,13 @@ test('aborting an opening ends the worker at once', async () => {
   const opening = createBrowserPhotoOutliner().open(photo, controller.signal);
   controller.abort(new DOMException('The sheet closed', 'AbortError'));
   await expect(opening).rejects.toMatchObject({ name: 'AbortError' });
-  expect(StubWorker.made[0]!.terminated).toBe(true);
+  expect(made[0]!.terminated).toBe(true);
 });
 
 test('a newer draw supersedes one still running: that one resolves undefined, its late bitmap is let go', async () => {
   const { session, worker } = await openSession();
   const first = session.draw(0.2);
-  const firstId = worker.idOf('draw');
+  const firstId = idOf(worker, 'draw');
   const second = session.draw(0.7);
   expect(await first).toBeUndefined();
   const late = bitmap();
@@ -107,7 +77,7 @@ test('a newer draw supersedes one still running: that one resolves undefined, it
   const fresh = bitmap();
   worker.answer({
     kind: 'drawn',
-    id: worker.idOf('draw'),
+    id: idOf(worker, 'draw'),
     bitmap: fresh as unknown as ImageBitmap,
   });
   expect(await second).toBe(fresh);
@@ -117,9 +87,9 @@ test('a newer draw supersedes one still running: that one resolves undefined, it
 test('a picture is not superseded by draws; a failure rejects what failed only', async () => {
   const { session, worker } = await openSession();
   const picture = session.picture(0.5);
-  const pictureId = worker.idOf('picture');
+  const pictureId = idOf(worker, 'picture');
   const draw = session.draw(0.5);
-  worker.answer({ kind: 'failed', id: worker.idOf('draw'), detail: 'out of memory' });
+  worker.answer({ kind: 'failed', id: idOf(worker, 'draw'), detail: 'out of memory' });
   await expect(draw).rejects.toMatchObject({ reason: 'unavailable', detail: 'out of memory' });
   const png = new Blob(['png'], { type: 'image/png' });
   worker.answer({ kind: 'picture', id: pictureId, png });

@@ -1,54 +1,25 @@
 import { createBrowserPictureDecoder } from './picture_decoder_browser';
+import { stubWorkers, type StubWorker } from './stub_worker_test_support';
 import type { UprightAnswer, UprightRequest } from './upright_picture';
-
-/** A worker a test answers for; what the page asks is recorded. */
-class StubWorker {
-  static made: StubWorker[] = [];
-  readonly asked: UprightRequest[] = [];
-  terminated = false;
-  onmessage: ((event: MessageEvent<UprightAnswer>) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-
-  constructor(
-    readonly url: string,
-    readonly options: WorkerOptions,
-  ) {
-    StubWorker.made.push(this);
-  }
-
-  postMessage(request: UprightRequest): void {
-    this.asked.push(request);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
 
-beforeEach(() => {
-  StubWorker.made = [];
-  vi.stubGlobal('Worker', StubWorker);
-});
-
-afterEach(() => vi.unstubAllGlobals());
+const made = stubWorkers<UprightRequest, UprightAnswer>();
 
 test('a picture goes to a module worker of its own, ended once it has handed back the bitmap', async () => {
   const decoding = createBrowserPictureDecoder().decodeUpright(photo, 1280);
-  const worker = StubWorker.made[0]!;
+  const worker = made[0]!;
   expect(worker.options.type).toBe('module');
   expect(worker.url).toMatch(/picture_decoder_worker/);
   expect(worker.asked).toEqual([{ picture: photo, longSide: 1280 }]);
   expect(worker.terminated).toBe(false);
   const bitmap = { width: 1280, height: 960 } as ImageBitmap;
-  worker.onmessage!({ data: { kind: 'decoded', bitmap } } as MessageEvent<UprightAnswer>);
+  worker.answer({ kind: 'decoded', bitmap });
   await expect(decoding).resolves.toBe(bitmap);
   expect(worker.terminated).toBe(true);
   // One worker a picture: the next one gets another.
   void createBrowserPictureDecoder().decodeUpright(photo, 640);
-  expect(StubWorker.made).toHaveLength(2);
+  expect(made).toHaveLength(2);
 });
 
 const cannotDecode = new DOMException(
@@ -56,13 +27,10 @@ const cannotDecode = new DOMException(
   'InvalidStateError',
 );
 
-test.each<[string, (worker: StubWorker) => void, string]>([
+test.each<[string, (worker: StubWorker<UprightRequest, UprightAnswer>) => void, string]>([
   [
     'the decoder refused it',
-    (worker) =>
-      worker.onmessage!({
-        data: { kind: 'failed', error: cannotDecode },
-      } as MessageEvent<UprightAnswer>),
+    (worker) => worker.answer({ kind: 'failed', error: cannotDecode }),
     'InvalidStateError: The source image could not be decoded.',
   ],
   [
@@ -77,7 +45,7 @@ test.each<[string, (worker: StubWorker) => void, string]>([
   ],
 ])('rejects when %s, saying so, and ends the worker', async (_name, fail, said) => {
   const decoding = createBrowserPictureDecoder().decodeUpright(photo, 1280);
-  const worker = StubWorker.made[0]!;
+  const worker = made[0]!;
   fail(worker);
   expect(String(await decoding.catch((error: unknown) => error))).toBe(said);
   expect(worker.terminated).toBe(true);
