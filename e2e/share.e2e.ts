@@ -2,15 +2,14 @@ import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Locator, type Page } from './fixtures';
 import { e2eAppUrl } from '../scripts/test_servers';
-import { liveTracks, recordCameraStreams } from './camera_page';
-import { resetContentService } from './content_service';
+import { liveTracks } from './camera_page';
 import { finishIntroduction } from './introduction';
 import { withExifOrientation } from './photo';
-import { whenControlled } from './service_worker';
 import {
   expectShownAs,
   keptShares,
   loads,
+  openAppForShares,
   routes,
   sheetPhotoSize,
   shareInto as share,
@@ -21,14 +20,7 @@ import {
 // page its policy (form-action 'none') would refuse them.
 test.use({ permissions: ['camera'], bypassCSP: true });
 
-test.beforeEach(async ({ page }) => {
-  await resetContentService();
-  await page.addInitScript(recordCameraStreams);
-  await page.goto('/');
-  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  // Shares reach the installed app through its worker.
-  await whenControlled(page);
-});
+test.beforeEach(({ page }) => openAppForShares(page));
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);

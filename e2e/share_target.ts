@@ -1,10 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 import { e2eAppUrl } from '../scripts/test_servers';
+import { recordCameraStreams } from './camera_page';
+import { resetContentService } from './content_service';
+import { whenControlled } from './service_worker';
 
 export interface PictureFile {
   name: string;
   mimeType: string;
   buffer: Buffer;
+}
+
+/**
+ * A fresh content service and the app opened on its introduction, its camera streams recorded,
+ * once its worker, which shares reach, controls the page.
+ */
+export async function openAppForShares(page: Page): Promise<void> {
+  await resetContentService();
+  await page.addInitScript(recordCameraStreams);
+  await page.goto('/');
+  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
+  await whenControlled(page);
 }
 
 /**

@@ -1,20 +1,19 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { liveTracks, recordCameraStreams } from './camera_page';
-import { resetContentService } from './content_service';
+import { liveTracks } from './camera_page';
 import { outlineMade, uprightPhoto } from './photo';
-import { whenControlled } from './service_worker';
-import { expectShownAs, keptShares, loads, routes, share, sheetPhotoSize } from './share_target';
+import {
+  expectShownAs,
+  keptShares,
+  loads,
+  openAppForShares,
+  routes,
+  share,
+  sheetPhotoSize,
+} from './share_target';
 
 test.use({ permissions: ['camera'] });
 
-test.beforeEach(async ({ page }) => {
-  await resetContentService();
-  await page.addInitScript(recordCameraStreams);
-  await page.goto('/');
-  await expect(page.getByText('Brushing Up on Creativity')).toBeVisible();
-  // Shares reach the installed app through its worker.
-  await whenControlled(page);
-});
+test.beforeEach(({ page }) => openAppForShares(page));
 
 const outline = (page: Page) => page.getByRole('img', { name: 'Outline of the photo' });
 const sheetPhoto = (page: Page) => page.getByRole('img', { name: 'Shared photo' });
